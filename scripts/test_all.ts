@@ -1,0 +1,59 @@
+// Runs every suite (vitest, then Playwright against the production build) and prints one
+// "N passed, N failed" line totalled from their JSON reports.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+const out = '.ci-out';
+mkdirSync(out, { recursive: true });
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const vitestRc = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`]);
+
+if (process.env.QOV_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) {
+  const rc = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  if (rc !== 0) process.exitCode = rc;
+}
+
+const port = await freePort();
+const pwRc = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  E2E_PORT: String(port),
+  PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json`,
+});
+
+type VitestReport = { numPassedTests: number; numFailedTests: number; numTotalTests: number };
+type PwReport = { stats: { expected: number; unexpected: number; flaky?: number } };
+const v = readJson(`${out}/vitest.json`) as VitestReport | null;
+const p = readJson(`${out}/playwright.json`) as PwReport | null;
+const vp = v ? v.numPassedTests : 0;
+const vf = v ? v.numFailedTests + (v.numTotalTests === 0 ? 1 : 0) : 1;
+const pp = p ? p.stats.expected : 0;
+const pf = p ? p.stats.unexpected + (p.stats.flaky ?? 0) : 1;
+console.log(`vitest: ${vp} passed, ${vf} failed`);
+console.log(`playwright: ${pp} passed, ${pf} failed`);
+console.log(`${vp + pp} passed, ${vf + pf} failed`);
+if (vitestRc !== 0 || pwRc !== 0 || vf + pf > 0) process.exitCode = 1;
