@@ -73,7 +73,11 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
   add(event: E): void {
     if (this.isClosed) return;
     this.queue.push(event);
-    if (!this.draining) void this.drain();
+    if (!this.draining) {
+      // handlers never run inside the caller's `add`: the caller finishes its own step first
+      this.draining = true;
+      queueMicrotask(() => void this.drain());
+    }
   }
 
   /** Resolves once every queued event has been handled (tests and shutdown). */
@@ -94,7 +98,6 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
   }
 
   private async drain(): Promise<void> {
-    this.draining = true;
     try {
       while (this.queue.length > 0 && !this.isClosed) {
         const event = this.queue.shift() as E;

@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+
+test('start-up runs and shows the first screen it chooses', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  // a fresh browser profile: nothing recorded yet, so the introduction comes first
+  await expect(page.locator('[data-first-screen]')).toHaveAttribute('data-first-screen', 'intro', { timeout: 20_000 });
+  await expect(page).toHaveTitle('Qov');
+  // the opening was recorded in the on-device database: the next start goes to sign-in
+  await page.reload();
+  await expect(page.locator('[data-first-screen]')).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
+  expect(errors).toEqual([]);
+});
+
+test('an unknown address opens the not-found page over the first screen', async ({ page }) => {
+  await page.goto('/#/noSuchRoute');
+  await expect(page.getByText('PageNotFound').last()).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect(page.locator('[data-route="noSuchRoute"]')).toHaveCount(0);
+});

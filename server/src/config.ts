@@ -1,0 +1,111 @@
+// Settings of the stand-in service: options given by the caller win over environment variables,
+// which win over the defaults below. Secrets that are not given are generated for this run only.
+import { randomBytes } from 'node:crypto';
+
+export interface ServerOptions {
+  /** 0 picks a free port */
+  port?: number;
+  /** defaults to 127.0.0.1; the service is meant for this machine only */
+  host?: string;
+  /** a database file, or ":memory:" (default) */
+  db?: string;
+  /** enables the /__test routes */
+  testHooks?: boolean;
+  /** directory of the built app; null serves the placeholder page only */
+  staticDir?: string | null;
+  /** seed demo users, planes and notes into an empty database (default true) */
+  seed?: boolean;
+  signSalt?: string;
+  tokenSecret?: string;
+  tokenTtlDays?: number;
+  idpKey?: string;
+  uploadLimitBytes?: number;
+  reportKey?: string;
+  reportProject?: string;
+  /** origins allowed besides the service's own and the Vite dev server */
+  extraOrigins?: string[];
+  /** public address of the service, when clients reach it under another name (default: the request's host) */
+  publicUrl?: string;
+  /** where operational lines go (never tokens); default: stderr */
+  log?: (line: string) => void;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  db: string;
+  testHooks: boolean;
+  staticDir: string | null;
+  seed: boolean;
+  signSalt: string;
+  tokenSecret: Buffer;
+  tokenTtlMs: number;
+  idpKey: Buffer;
+  uploadLimitBytes: number;
+  reportKey: string;
+  reportProject: string;
+  extraOrigins: string[];
+  publicUrl: string | null;
+  log: (line: string) => void;
+}
+
+export const DEFAULT_SIGN_SALT = 'qovSn';
+export const DEFAULT_REPORT_KEY = '7d3f5a9c1e2b4d6f8a0c2e4f6a8b0d1c';
+export const DEFAULT_REPORT_PROJECT = '1';
+export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
+export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+type Env = Record<string, string | undefined>;
+
+function envText(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function positiveInt(name: string, value: string | number | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
+  return n;
+}
+
+function secret(name: string, value: string | undefined): Buffer {
+  if (value === undefined) return randomBytes(32);
+  if (value.length < 16) throw new Error(`${name} must be at least 16 characters`);
+  return Buffer.from(value, 'utf8');
+}
+
+export function resolveSettings(options: ServerOptions = {}, env: Env = process.env): Settings {
+  const signSalt = options.signSalt ?? envText(env, 'QOV_SIGN_SALT') ?? DEFAULT_SIGN_SALT;
+  if (!/^[A-Za-z]{5}$/.test(signSalt)) throw new Error('QOV_SIGN_SALT must be five ASCII letters');
+  const reportKey = (options.reportKey ?? envText(env, 'QOV_REPORT_KEY') ?? DEFAULT_REPORT_KEY).toLowerCase();
+  if (!/^[0-9a-f]{32}$/.test(reportKey)) throw new Error('QOV_REPORT_KEY must be 32 hexadecimal digits');
+  const reportProject = options.reportProject ?? envText(env, 'QOV_REPORT_PROJECT') ?? DEFAULT_REPORT_PROJECT;
+  if (!/^\d{1,12}$/.test(reportProject)) throw new Error('QOV_REPORT_PROJECT must be a number');
+  const publicUrl = options.publicUrl ?? envText(env, 'QOV_PUBLIC_URL') ?? null;
+  if (publicUrl !== null && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
+    throw new Error('QOV_PUBLIC_URL must be an origin such as https://example.org (no path)');
+  }
+  const extra = options.extraOrigins ?? (envText(env, 'QOV_CORS_ORIGINS') ?? '').split(',');
+  const ttlDays = positiveInt('QOV_TOKEN_TTL_DAYS', options.tokenTtlDays ?? envText(env, 'QOV_TOKEN_TTL_DAYS')) ?? 30;
+  return {
+    port: options.port ?? 0,
+    host: options.host ?? '127.0.0.1',
+    db: options.db ?? ':memory:',
+    testHooks: options.testHooks ?? false,
+    staticDir: options.staticDir === undefined ? 'dist' : options.staticDir,
+    seed: options.seed ?? true,
+    signSalt,
+    tokenSecret: secret('QOV_TOKEN_SECRET', options.tokenSecret ?? envText(env, 'QOV_TOKEN_SECRET')),
+    tokenTtlMs: ttlDays * 24 * 3600 * 1000,
+    idpKey: secret('QOV_IDP_KEY', options.idpKey ?? envText(env, 'QOV_IDP_KEY')),
+    uploadLimitBytes:
+      positiveInt('QOV_UPLOAD_LIMIT', options.uploadLimitBytes ?? envText(env, 'QOV_UPLOAD_LIMIT')) ??
+      DEFAULT_UPLOAD_LIMIT,
+    reportKey,
+    reportProject,
+    extraOrigins: extra.map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== ''),
+    publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
+    log: options.log ?? ((line: string) => process.stderr.write(`${line}\n`)),
+  };
+}

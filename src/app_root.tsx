@@ -1,0 +1,144 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { BlocProvider, useBloc, useBlocState, useHolderScope } from './common/bloc/provider';
+import { makeBuildContext } from './common/build_context';
+import { Global } from './common/global';
+import { DI } from './common/service/dependency_injection';
+import { ScreenAdaptor } from './common/utils/screen_adaptor';
+import { Toast } from './pages/components/toast/toast';
+import { AuthCubit } from './pages/login/bloc/auth_cubit';
+import { AuthState } from './pages/login/bloc/auth_state';
+import { LimitBloc } from './pages/main/bloc/limit_bloc';
+import { LimitState } from './pages/main/bloc/limit_state';
+import { MessageBloc } from './pages/message/bloc/message_bloc';
+import { DiscoverCubit } from './pages/discover/cubit/discover_cubit';
+import { PersonalBloc } from './pages/personal/bloc/personal_bloc';
+import { PersonalState } from './pages/personal/bloc/personal_state';
+import { PageNotFound } from './pages/common/page_not_found';
+import { NavigationUtils } from './router/navigation';
+import { NavigatorController } from './router/stack_navigator';
+import { NavigatorView } from './router/navigator_view';
+import { HistoryMirror, pathFromHash } from './router/history_mirror';
+import { parseRoutePath } from './router/route_path';
+import { QovRouter } from './router/router';
+import './app_root.css';
+
+export type FirstScreen = 'intro' | 'login' | 'home';
+
+export function chooseFirstScreen(state: AuthState): FirstScreen {
+  if (state.isFirstTimeOpen) return 'intro';
+  if (state.needLogin) return 'login';
+  return 'home';
+}
+
+/** Screens of later features are bound here as they arrive. */
+const firstScreens: Record<FirstScreen, () => ReactNode> = {
+  intro: () => <PageNotFound />,
+  login: () => <PageNotFound />,
+  home: () => <PageNotFound />,
+};
+
+/** Chooses the first screen from the sign-in state, rebuilding on every new state. */
+export function MyHomePage() {
+  // looked up first so the message holder exists (and registers itself) from the first screen on
+  useBloc(MessageBloc);
+  const auth = useBlocState(useBloc(AuthCubit));
+  const choice = chooseFirstScreen(auth);
+  return (
+    <div className="qov-home" data-first-screen={choice}>
+      {firstScreens[choice]()}
+    </div>
+  );
+}
+
+/** Opens an address typed by hand through the same guard and parameter decoding as any push. */
+function openTypedPath(path: string): void {
+  const { name } = parseRoutePath(path);
+  if (QovRouter.interceptor(name)) return;
+  NavigationUtils._navigationStackIndex += 1;
+  void Global.ctx.navigator.pushNamed(path, { transition: 'cupertino' });
+}
+
+function RootNavigator() {
+  const scope = useHolderScope();
+  const [controller] = useState(() => {
+    const router = Global.router;
+    const nav = new NavigatorController((path) => (router ? router.generate(path) : <PageNotFound />));
+    void nav.pushElement('/', <MyHomePage />);
+    return nav;
+  });
+  // set during render: children may reach Global.ctx while they first build
+  Global.navigatorKey.current = controller;
+  Global.navigatorKey.context = makeBuildContext(controller, scope);
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.history) return;
+    const initialPath = pathFromHash(window.location.hash);
+    const mirror = new HistoryMirror(controller, openTypedPath);
+    controller.bindHistory(mirror);
+    const detach = mirror.attach();
+    if (initialPath !== null && initialPath !== '/') openTypedPath(initialPath);
+    return () => {
+      detach();
+      controller.bindHistory(null);
+    };
+  }, [controller]);
+  return <NavigatorView controller={controller} />;
+}
+
+/** Measures the phone-width root and feeds the design-size scaling. */
+function ScreenAdaptorRoot({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      ScreenAdaptor.init(w, h);
+      setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
+    };
+    measure();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+  return (
+    <div ref={ref} className="qov-app-root">
+      {children}
+    </div>
+  );
+}
+
+export function MyApp() {
+  const { t } = useTranslation();
+  Toast.key = Global.navigatorKey;
+  useEffect(() => {
+    document.title = t('app.name');
+  }, [t]);
+  return (
+    <ScreenAdaptorRoot>
+      <BlocProvider
+        holders={[
+          { type: AuthCubit, create: () => new AuthCubit(AuthState.init()) },
+          { type: LimitBloc, create: () => new LimitBloc(LimitState.init()) },
+          { type: MessageBloc, create: () => new MessageBloc() },
+          { type: DiscoverCubit, value: DI.get(DiscoverCubit) },
+          { type: PersonalBloc, create: () => new PersonalBloc(PersonalState.init()) },
+        ]}
+      >
+        <RootNavigator />
+      </BlocProvider>
+    </ScreenAdaptorRoot>
+  );
+}
+
+export function LocalizedApp() {
+  const delegate = Global.delegate;
+  if (!delegate) throw new Error('the localisation delegate is not ready');
+  return (
+    <I18nextProvider i18n={delegate}>
+      <MyApp />
+    </I18nextProvider>
+  );
+}

@@ -1,0 +1,295 @@
+import { io, type Socket } from 'socket.io-client';
+import { Message, MessageStatus } from '../../database/entity/message';
+import { noticeFromJson, type Notice } from '../../database/entity/notice';
+import { LimitBloc } from '../../pages/main/bloc/limit_bloc';
+import { SocketStatusChanged } from '../../pages/main/bloc/limit_event';
+import { PersonalBloc } from '../../pages/personal/bloc/personal_bloc';
+import { NewNoticeEvent } from '../../pages/personal/bloc/personal_event';
+import { reportUncaught } from '../../platform/uncaught';
+import type { BuildContext } from '../build_context';
+import { SOCKET_URL } from '../config';
+import { Global } from '../global';
+import { LogUtil } from '../utils/log';
+import { MessageUtil } from '../utils/message';
+import { ChatType, getChatType, SocketStatus } from '../values/const';
+
+type Handler = (payload?: unknown) => void;
+
+/** Delay of the delivery check after a chat message was emitted. */
+export const DELIVERY_CHECK_MS = 4000;
+/** How often events kept from before the root view are offered again. */
+const PENDING_RETRY_MS = 250;
+
+/** The part of a connect_error text that means a failed upgrade, which is no loss of connection. */
+const NOT_UPGRADED = 'not upgraded to websocke';
+
+function hasToken(): boolean {
+  return typeof Global.token === 'string' && Global.token !== '';
+}
+
+function payloadText(payload: unknown): string {
+  if (payload instanceof Error) return payload.message;
+  return typeof payload === 'string' ? payload : String(payload);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The one real-time connection: connect, authorise, send, and the handlers of incoming events. */
+export class SocketService {
+  socket: Socket | null = null;
+
+  private readonly url: string;
+  // Kept while the root view does not exist yet, delivered once it does.
+  private pendingStatus: number | null = null;
+  private readonly pendingNotices: Notice[][] = [];
+  private pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly managerHandlers: Array<[string, Handler]> = [];
+
+  constructor(url: string = SOCKET_URL) {
+    this.url = url;
+  }
+
+  /** The socket; made and connected on demand while someone is signed in. */
+  getSocket(): Socket | null {
+    if (this.socket === null && hasToken()) {
+      this.createSocket();
+      this.connect();
+    }
+    return this.socket;
+  }
+
+  createSocket(): void {
+    if (this.socket !== null) this.dispose(this.socket);
+    // forceNew: every service owns its connection; two users must never share one.
+    this.socket = io(this.url, { transports: ['websocket'], autoConnect: false, forceNew: true });
+    this.register();
+  }
+
+  register(): void {
+    const socket = this.socket;
+    if (socket === null) return;
+    // The client raises errors on its manager, and knows no "connecting" or "connect_timeout":
+    // those two are raised here (see connect and onConnectError).
+    this.listenManager(socket, 'error', (p) => this.errorHandler(p));
+    this.listenManager(socket, 'reconnect_attempt', () => this.raise('connecting', 'reconnect'));
+    this.listen('connect', (p) => this.connectHandler(p));
+    this.listen('connecting', (p) => this.connectingHandler(p));
+    this.listen('disconnect', (p) => this.disconnectHandler(p));
+    this.listen('connect_error', (p) => this.onConnectError(p));
+    this.listen('connect_timeout', (p) => this.connectTimeoutHandler(p));
+    this.customEventListen();
+  }
+
+  customEventListen(): void {
+    this.listen(getChatType(ChatType.Chat), (p) => this.chatHandler(p));
+    this.listen('readed', (p) => this.readedHandler(p));
+    this.listen('ack', (p) => this.ackHandler(p));
+    this.listen('authorization', (p) => this.authHandler(p));
+    this.listen('sys_notify', (p) => this.sysNofityHandler(p));
+  }
+
+  /** Subscribes a handler; its errors go to the uncaught-error path instead of into the client. */
+  listen(event: string, handler: Handler): void {
+    this.getSocket()?.on(event, guarded(event, handler));
+  }
+
+  private listenManager(socket: Socket, event: string, handler: Handler): void {
+    const wrapped = guarded(event, handler);
+    this.managerHandlers.push([event, wrapped]);
+    socket.io.on(event as 'error', wrapped);
+  }
+
+  /** Runs the handlers of an event this client does not raise itself. */
+  private raise(event: string, payload?: unknown): void {
+    for (const listener of this.socket?.listeners(event) ?? []) listener(payload);
+  }
+
+  connect(): void {
+    const socket = this.getSocket();
+    if (socket === null) throw new Error('no socket: nobody is signed in');
+    if (socket.connected) {
+      // Already up: say so again, so that whoever asked (the connection bar) stops waiting.
+      this.postStatus(SocketStatus.connected);
+      return;
+    }
+    this.raise('connecting', 'connect');
+    socket.connect();
+  }
+
+  send(event: string, text: string): void {
+    const socket = this.getSocket();
+    if (socket === null) throw new Error('no socket: nobody is signed in');
+    socket.emit(event, text);
+    if (event !== getChatType(ChatType.Chat)) return;
+    setTimeout(() => {
+      let messageId: unknown;
+      try {
+        const data: unknown = JSON.parse(text);
+        messageId = isMap(data) ? data['message_id'] : undefined;
+      } catch (e) {
+        reportUncaught(e);
+        return;
+      }
+      MessageUtil.messageCheck(typeof messageId === 'string' ? messageId : null).catch(reportUncaught);
+    }, DELIVERY_CHECK_MS);
+  }
+
+  auth(token: string): void {
+    this.send('authorization', token);
+  }
+
+  close(): void {
+    LogUtil.i('close', { tag: 'socket' });
+    const socket = this.socket;
+    if (socket === null) return;
+    this.dispose(socket);
+    this.socket = null;
+  }
+
+  private dispose(socket: Socket): void {
+    socket.disconnect();
+    socket.removeAllListeners();
+    for (const [event, handler] of this.managerHandlers) socket.io.off(event as 'error', handler);
+    this.managerHandlers.length = 0;
+  }
+
+  getCtx(): BuildContext | null {
+    try {
+      return Global.ctx;
+    } catch {
+      return null;
+    }
+  }
+
+  connectHandler(payload?: unknown): void {
+    LogUtil.i(payload, { tag: 'connectHandler' });
+    this.postStatus(SocketStatus.connected);
+    if (hasToken()) this.auth(Global.token as string);
+  }
+
+  connectingHandler(payload?: unknown): void {
+    LogUtil.i(payload, { tag: 'connectingHandler' });
+    this.postStatus(SocketStatus.connecting);
+  }
+
+  disconnectHandler(payload?: unknown): void {
+    LogUtil.w('disconnect', { tag: 'disconnectHandler' });
+    LogUtil.i(payload, { tag: 'disconnectHandler' });
+    this.postStatus(SocketStatus.disconnected);
+  }
+
+  connectErrorHandler(payload?: unknown): void {
+    const text = payloadText(payload);
+    LogUtil.i(text, { tag: 'connectErrorHandler' });
+    if (text.includes(NOT_UPGRADED)) return;
+    this.postStatus(SocketStatus.disconnected);
+  }
+
+  connectTimeoutHandler(_payload?: unknown): void {
+    this.postStatus(SocketStatus.timeout);
+  }
+
+  errorHandler(payload?: unknown): void {
+    LogUtil.e(payloadText(payload), { tag: 'errorHandler' });
+  }
+
+  authHandler(payload?: unknown): void {
+    LogUtil.w(payload, { tag: 'auth result' });
+  }
+
+  ackHandler(payload?: unknown): void {
+    if (typeof payload !== 'string') throw new TypeError('ack without a message id');
+    MessageUtil.messageAck(payload).catch(reportUncaught);
+  }
+
+  readedHandler(_payload?: unknown): void {}
+
+  sysNofityHandler(payload?: unknown): void {
+    if (!isMap(payload)) throw new TypeError('sys_notify payload is not a map');
+    const notices = noticeFromJson(JSON.stringify(payload['data'] ?? null));
+    this.pendingNotices.push(notices);
+    this.flushPending();
+  }
+
+  /** Hands each received message on, in order; one bad element is reported and skipped. */
+  chatHandler(payload?: unknown): void {
+    if (!isMap(payload) || !Array.isArray(payload['data'])) throw new TypeError('chat payload has no data list');
+    for (const element of payload['data'] as unknown[]) {
+      try {
+        if (!isMap(element)) throw new TypeError('chat element is not a map');
+        const message = Message.fromJson(element);
+        message.sessionType =
+          message.groupId !== 0 && message.to !== 0 ? getChatType(ChatType.Group) : getChatType(ChatType.Chat);
+        message.status = MessageStatus.success;
+        MessageUtil.receiveMessage(message);
+      } catch (e) {
+        LogUtil.e(`dropped a chat element: ${payloadText(e)}`, { tag: 'chatHandler' });
+        reportUncaught(e);
+      }
+    }
+  }
+
+  // Socket.IO 4 reports a connection deadline as a connect_error "timeout", where the protocol this
+  // service mirrors raised connect_error and then connect_timeout.
+  private onConnectError(payload?: unknown): void {
+    const text = payloadText(payload);
+    this.connectErrorHandler(text);
+    if (text === 'timeout') this.raise('connect_timeout', text);
+  }
+
+  private postStatus(status: SocketStatus): void {
+    this.pendingStatus = status;
+    this.flushPending();
+  }
+
+  private flushPending(): void {
+    const ctx = this.getCtx();
+    if (ctx !== null) {
+      if (this.pendingStatus !== null) {
+        const limit = readHolder(ctx, LimitBloc);
+        if (limit !== null) {
+          limit.add(new SocketStatusChanged(this.pendingStatus));
+          this.pendingStatus = null;
+        }
+      }
+      if (this.pendingNotices.length > 0) {
+        const personal = readHolder(ctx, PersonalBloc);
+        if (personal !== null) {
+          for (const notices of this.pendingNotices.splice(0)) personal.add(new NewNoticeEvent(notices));
+        }
+      }
+    }
+    if (this.pendingStatus !== null || this.pendingNotices.length > 0) this.retryPendingLater();
+  }
+
+  private retryPendingLater(): void {
+    if (this.pendingTimer !== null) return;
+    this.pendingTimer = setTimeout(() => {
+      this.pendingTimer = null;
+      this.flushPending();
+    }, PENDING_RETRY_MS);
+    // never keep a Node process (tests, scripts) alive just to wait for a root view
+    (this.pendingTimer as { unref?: () => void }).unref?.();
+  }
+}
+
+function readHolder<T>(ctx: BuildContext, type: abstract new (...args: never[]) => T): T | null {
+  try {
+    return ctx.read(type);
+  } catch {
+    return null;
+  }
+}
+
+function guarded(event: string, handler: Handler): Handler {
+  return (payload?: unknown) => {
+    try {
+      handler(payload);
+    } catch (e) {
+      LogUtil.e(`${event}: ${payloadText(e)}`, { tag: 'socket' });
+      reportUncaught(e);
+    }
+  };
+}

@@ -1,0 +1,22 @@
+import type { SqlDriver, SqlDriverFactory } from './sql_driver';
+
+// In a page the worker on OPFS; where there is no Worker (Node, jsdom) the memory database.
+const defaultFactory: SqlDriverFactory = async (path) => {
+  if (typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && 'storage' in navigator) {
+    const { openBrowserSqlDriver } = await import('./browser_sql_driver');
+    return openBrowserSqlDriver(path);
+  }
+  const { openMemorySqlDriver } = await import('./memory_sql_driver');
+  return openMemorySqlDriver(path);
+};
+
+let factory: SqlDriverFactory = defaultFactory;
+
+/** Chooses how the database is opened; tests pass `openMemorySqlDriver`. `null` restores the default. */
+export function setSqlDriverFactory(next: SqlDriverFactory | null): void {
+  factory = next ?? defaultFactory;
+}
+
+export function openSqlDriver(path: string): Promise<SqlDriver> {
+  return factory(path);
+}

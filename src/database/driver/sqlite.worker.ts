@@ -1,0 +1,115 @@
+/// <reference lib="webworker" />
+// Owns the one connection of the page: SQLite on the OPFS SAH pool, which keeps the file across reloads.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { Oo1Engine, silenceStepWarnings } from './oo1_engine';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const LOCK_NAME = 'qov-local-database';
+// a reloading page's old worker may still hold the pool for a moment
+const LOCK_WAIT_MS = 3000;
+const POOL_RETRIES = 5;
+const POOL_RETRY_DELAY_MS = 200;
+
+class LockedError extends Error {}
+
+let engine: Oo1Engine | null = null;
+let releaseLock: (() => void) | null = null;
+
+const engineModule = sqlite3InitModule().then((sqlite3) => {
+  silenceStepWarnings(sqlite3);
+  return sqlite3;
+});
+
+/** One tab at a time: an exclusive Web Lock, held for the life of this worker. */
+function acquireTabLock(): Promise<boolean> {
+  const locks = self.navigator.locks as LockManager | undefined;
+  if (locks === undefined) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
+    locks
+      .request(LOCK_NAME, { mode: 'exclusive', signal: controller.signal }, () => {
+        clearTimeout(timer);
+        resolve(true);
+        return new Promise<void>((release) => {
+          releaseLock = release;
+        });
+      })
+      .catch(() => {
+        clearTimeout(timer);
+        resolve(false);
+      });
+  });
+}
+
+function isHandleBusy(error: unknown): boolean {
+  return (
+    error instanceof Error && (error.name === 'NoModificationAllowedError' || /access handle/i.test(error.message))
+  );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function open(path: string): Promise<void> {
+  if (engine !== null) return;
+  const sqlite3 = await engineModule;
+  if (!(await acquireTabLock())) throw new LockedError('the database is open in another tab');
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({});
+      engine = new Oo1Engine(sqlite3, new pool.OpfsSAHPoolDb(path));
+      return;
+    } catch (error) {
+      if (!isHandleBusy(error)) throw error;
+      if (attempt >= POOL_RETRIES) throw new LockedError(error instanceof Error ? error.message : String(error));
+      await sleep(POOL_RETRY_DELAY_MS);
+    }
+  }
+}
+
+function requireEngine(): Oo1Engine {
+  if (engine === null) throw new Error('the database is not open');
+  return engine;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  const id = request.id;
+  switch (request.op) {
+    case 'open':
+      await open(request.path);
+      return { id, ok: true };
+    case 'exec':
+      return { id, ok: true, result: requireEngine().execSync(request.sql, request.params) };
+    case 'query':
+      return { id, ok: true, rows: requireEngine().querySync(request.sql, request.params) };
+    case 'close':
+      if (engine !== null) await engine.close();
+      engine = null;
+      releaseLock?.();
+      releaseLock = null;
+      return { id, ok: true };
+  }
+}
+
+// Requests are answered strictly in arrival order: each waits for the one before it.
+let previous: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  previous = previous.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = await handle(request);
+    } catch (error) {
+      response = {
+        id: request.id,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+        locked: error instanceof LockedError,
+      };
+    }
+    self.postMessage(response);
+  });
+};

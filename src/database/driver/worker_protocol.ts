@@ -1,0 +1,13 @@
+import type { Row, SqlRunResult, SqlValue } from './sql_driver';
+
+export type WorkerRequestBody =
+  | { op: 'open'; path: string }
+  | { op: 'exec'; sql: string; params: readonly SqlValue[] }
+  | { op: 'query'; sql: string; params: readonly SqlValue[] }
+  | { op: 'close' };
+
+export type WorkerRequest = WorkerRequestBody & { id: number };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result?: SqlRunResult; rows?: Row[] }
+  | { id: number; ok: false; error: string; locked: boolean };

@@ -1,0 +1,22 @@
+import { Equatable } from '../../../common/bloc/equatable';
+import type { MessageStatus } from '../../../database/entity/message';
+
+export abstract class ChatEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** A new delivery status for every shown message with this id. */
+export class UpdateMessageStatusEvent extends ChatEvent {
+  constructor(
+    public readonly messageId: string,
+    public readonly status: MessageStatus,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.messageId, this.status];
+  }
+}

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { parseRoutePath, type RouteParams } from './route_path';
+import { RouterConfig } from './config';
+import { RouteBuild } from './route_build';
+import { PageNotFound } from '../pages/common/page_not_found';
+import { Global } from '../common/global';
+
+export type RouteHandler = (params: RouteParams) => ReactNode;
+
+/** Matches route names to builders; unknown names get the not-found builder. */
+export class Router {
+  private readonly handlers = new Map<string, RouteHandler>();
+  notFoundHandler: RouteHandler = () => <PageNotFound />;
+
+  define(name: string, handler: RouteHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  has(name: string): boolean {
+    return this.handlers.has(name);
+  }
+
+  get names(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  /** The view of a route path; builder failures (bad parameters) surface inside the route. */
+  generate(path: string): ReactNode {
+    const { name, params } = parseRoutePath(path);
+    const handler = this.handlers.get(name) ?? this.notFoundHandler;
+    return <RouteBuild handler={handler} params={params} />;
+  }
+}
+
+export class QovRouter {
+  static router: Router | null = null;
+
+  static init(): Router {
+    return QovRouter.configRoutes();
+  }
+
+  static configRoutes(): Router {
+    const router = new Router();
+    router.notFoundHandler = () => <PageNotFound />;
+    RouterConfig.registerRouter(router);
+    QovRouter.router = router;
+    return router;
+  }
+
+  /** The profile-completion guard: true when it took over the navigation. */
+  static interceptor(name: string): boolean {
+    if (name === RouterConfig.settingBaseinfo || name === RouterConfig.login) return false;
+    const user = Global.userInfo;
+    if (!user) return false;
+    if (user.firstModify === 1) {
+      void Global.ctx.navigator.pushNamed(RouterConfig.settingBaseinfo, { transition: 'fromBottom' });
+      return true;
+    }
+    return false;
+  }
+}
