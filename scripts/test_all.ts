@@ -32,7 +32,13 @@ function readJson(file: string): unknown {
   }
 }
 
-const vitestRc = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`]);
+const vitestRc = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${out}/vitest.json`,
+]);
 
 if (process.env.QOV_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) {
   const rc = run('npx', ['vite', 'build', '--logLevel', 'warn']);

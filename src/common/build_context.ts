@@ -9,6 +9,10 @@ export interface BuildContext {
   readonly routeId?: number;
 }
 
-export function makeBuildContext(navigator: NavigatorController, scope: HolderScope | null, routeId?: number): BuildContext {
+export function makeBuildContext(
+  navigator: NavigatorController,
+  scope: HolderScope | null,
+  routeId?: number,
+): BuildContext {
   return { navigator, routeId, read: (type) => lookupHolder(scope, type) };
 }

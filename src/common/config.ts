@@ -52,8 +52,9 @@ function withoutTrailingSlash(address: string): string {
 
 /** Base address of the JSON API; ends in "/" so that relative paths like "v1/user/list" complete it. */
 export const API_BASE_URL: string =
-  withoutTrailingSlash(checkServiceAddress('VITE_API_BASE_URL', setting('VITE_API_BASE_URL') ?? defaultOrigin(), ['https:'])) +
-  '/';
+  withoutTrailingSlash(
+    checkServiceAddress('VITE_API_BASE_URL', setting('VITE_API_BASE_URL') ?? defaultOrigin(), ['https:']),
+  ) + '/';
 
 /** Base address of the file server, without a trailing slash; picture addresses are it followed by a path. */
 export const FILE_SERVER_URL: string = withoutTrailingSlash(
@@ -87,3 +88,46 @@ export function crashReportAddress(): string {
   const origin = new URL(defaultOrigin());
   return `${origin.protocol}//${CRASH_REPORT_PUBLIC_KEY}@${origin.host}/1`;
 }
+
+// --- Sign-in kits and push (stand-ins for the outside services) ---
+
+/** Which implementation the sign-in kits and push use: "standin" (the local identity provider) or "unavailable". */
+export const PLATFORM_KITS: 'standin' | 'unavailable' =
+  setting('VITE_PLATFORM_KITS') === 'unavailable' ? 'unavailable' : 'standin';
+
+/** Base address of the stand-in identity provider (QQ, Apple and the cloud account). */
+export const IDENTITY_PROVIDER_URL: string = withoutTrailingSlash(
+  checkServiceAddress(
+    'VITE_IDENTITY_PROVIDER_URL',
+    setting('VITE_IDENTITY_PROVIDER_URL') ?? `${withoutTrailingSlash(defaultOrigin())}/idp`,
+    ['https:'],
+  ),
+);
+
+/** The QQ application id: nine digits; it names the app to the QQ platform and is no secret. */
+export const QQ_APP_ID: string = (() => {
+  const id = setting('VITE_QQ_APP_ID') ?? '102061234';
+  if (!/^\d{9}$/.test(id)) throw new Error('VITE_QQ_APP_ID must be nine digits');
+  return id;
+})();
+
+/** The QQ open interface (user info); the stand-in identity provider serves it by default. */
+export const QQ_OPEN_API_URL: string = withoutTrailingSlash(
+  checkServiceAddress('VITE_QQ_OPEN_API_URL', setting('VITE_QQ_OPEN_API_URL') ?? `${IDENTITY_PROVIDER_URL}/qq`, [
+    'https:',
+  ]),
+);
+
+/** Apple web sign-in: the service identifier and the redirect address. */
+export const APPLE_SERVICE_ID: string = setting('VITE_APPLE_SERVICE_ID') ?? 'app.qov.skivla.signin';
+export const APPLE_REDIRECT_URL: string = checkServiceAddress(
+  'VITE_APPLE_REDIRECT_URL',
+  setting('VITE_APPLE_REDIRECT_URL') ?? `${API_BASE_URL}v1/thirduser/callback/apple`,
+  ['https:'],
+);
+
+/** "true" or "false" forces the Apple button on or off; unset, it shows on iOS only. */
+export const SHOW_APPLE_SIGN_IN: boolean | null = (() => {
+  const value = setting('VITE_SHOW_APPLE_SIGN_IN');
+  return value === 'true' ? true : value === 'false' ? false : null;
+})();

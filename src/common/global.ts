@@ -76,7 +76,7 @@ export class Global {
     Global.isFirstTimeOpen = await commonModel.isFirstTimeOpen();
     await commonModel.recordAppOpen();
     Global.isAgreePrivacy = await commonModel.isAgreePrivacy();
-    HttpUtil.getInstance();
+    HttpUtil.instance();
     if (isAndroid()) setStatusBarTransparent();
     const platform = await nonEssential(() => commonModel.getField('AUTH_PLATEFORM'), '');
     if (platform === 'FIREBASE' || platform === '') await nonEssential(() => LoginHelper.init(), undefined);

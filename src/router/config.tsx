@@ -60,7 +60,9 @@ export class RouterConfig {
     const R = RouterConfig;
     router.define(R.home, unbuilt);
     router.define(R.login, () => (
-      <BlocProvider holders={[{ type: AuthCubit, create: () => new AuthCubit(AuthState.init()) }]}>{unbuilt()}</BlocProvider>
+      <BlocProvider holders={[{ type: AuthCubit, create: () => new AuthCubit(AuthState.init()) }]}>
+        {unbuilt()}
+      </BlocProvider>
     ));
     router.define(
       R.report,

@@ -21,7 +21,10 @@ export class NavigationUtils {
   static push(
     context: BuildContext,
     name: string,
-    { params = null, transition = 'cupertino' }: { params?: Record<string, unknown> | null; transition?: Transition } = {},
+    {
+      params = null,
+      transition = 'cupertino',
+    }: { params?: Record<string, unknown> | null; transition?: Transition } = {},
   ): Promise<NavigationResult> | null {
     console.debug(
       `push前, 当前路由index = ${NavigationUtils._navigationStackIndex} | (传递的参数为${params === null ? 'null' : JSON.stringify(params)})`,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from './stack_navigator';
 import { NavigatorView } from './navigator_view';
@@ -15,7 +15,10 @@ function Probe() {
   return <p>scoped {c.state}</p>;
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('NavigatorView', () => {
   it('keeps lower routes mounted, hides them, and closes route holders on removal', async () => {

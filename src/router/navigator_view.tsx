@@ -1,4 +1,13 @@
-import { Component, createContext, useContext, useEffect, useMemo, useReducer, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import type { NavigatorController, RouteEntry } from './stack_navigator';
 import { makeBuildContext, type BuildContext } from '../common/build_context';
 import { useHolderScope } from '../common/bloc/provider';

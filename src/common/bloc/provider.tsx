@@ -27,19 +27,24 @@ export function lookupHolder<T>(scope: HolderScope | null, type: HolderClass<T>)
   throw new Error(`no ${type.name} provided above this view`);
 }
 
-export type ProvidedHolder<T extends BlocBase<unknown> = BlocBase<unknown>> =
-  | { type: HolderClass<T>; create: () => T }
-  | { type: HolderClass<T>; value: T };
+/** What a provider can close when it goes away. */
+export interface Closable {
+  close(): Promise<void>;
+}
+
+export type ProvidedHolder =
+  | { type: HolderClass<Closable>; create: () => Closable }
+  | { type: HolderClass<Closable>; value: Closable };
 
 /** Provides holders to the views below, in order; closes those it created when it unmounts. */
 export function BlocProvider({ holders, children }: { holders: ProvidedHolder[]; children: ReactNode }) {
   const parent = useContext(ScopeContext);
-  const ref = useRef<{ scope: HolderScope; created: BlocBase<unknown>[] } | null>(null);
+  const ref = useRef<{ scope: HolderScope; created: Closable[] } | null>(null);
   if (ref.current === null) {
-    const created: BlocBase<unknown>[] = [];
+    const created: Closable[] = [];
     const cells: Cell[] = holders.map((h) => {
       if ('value' in h) return { type: h.type, get: () => h.value };
-      let instance: BlocBase<unknown> | null = null;
+      let instance: Closable | null = null;
       return {
         type: h.type,
         get: () => {

@@ -6,6 +6,7 @@ import { SocketStatusChanged } from '../../pages/main/bloc/limit_event';
 import { PersonalBloc } from '../../pages/personal/bloc/personal_bloc';
 import { NewNoticeEvent } from '../../pages/personal/bloc/personal_event';
 import { reportUncaught } from '../../platform/uncaught';
+import type { HolderClass } from '../bloc/provider';
 import type { BuildContext } from '../build_context';
 import { SOCKET_URL } from '../config';
 import { Global } from '../global';
@@ -107,8 +108,12 @@ export class SocketService {
   }
 
   connect(): void {
-    const socket = this.getSocket();
-    if (socket === null) throw new Error('no socket: nobody is signed in');
+    const socket = this.socket;
+    if (socket === null) {
+      // getSocket makes the socket and connects it in one go
+      if (this.getSocket() === null) throw new Error('no socket: nobody is signed in');
+      return;
+    }
     if (socket.connected) {
       // Already up: say so again, so that whoever asked (the connection bar) stops waiting.
       this.postStatus(SocketStatus.connected);
@@ -275,7 +280,7 @@ export class SocketService {
   }
 }
 
-function readHolder<T>(ctx: BuildContext, type: abstract new (...args: never[]) => T): T | null {
+function readHolder<T>(ctx: BuildContext, type: HolderClass<T>): T | null {
   try {
     return ctx.read(type);
   } catch {

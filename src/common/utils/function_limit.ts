@@ -265,6 +265,7 @@ export class QovFunctionLimit {
       const user = this.userInfo;
       if (user === null || user.gender === null || user.gender === undefined) return;
       this.keyPrefix = `${user.uid ?? ''}_`;
+      this.timesList.length = 0;
       for (const key of Object.keys(this.getConfig())) {
         const text = await this.settings.getField(this.keyPrefix + key);
         if (text === '' || text === null || !isCurrent(decodeRecord(text))) await this.writeFresh(key);

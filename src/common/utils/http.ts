@@ -228,11 +228,9 @@ export class HttpUtil {
     const headers: RawAxiosRequestHeaders = { 'Content-Type': 'multipart/form-data' };
     // The file server serves only signed-in users.
     if (Global.token) headers['Authorization'] = `Bearer ${Global.token}`;
-    const response = await this.client.post(
-      `${this.settings.fileServerUrl}/test/upload?md5=${md5}&output=json`,
-      form,
-      { headers },
-    );
+    const response = await this.client.post(`${this.settings.fileServerUrl}/test/upload?md5=${md5}&output=json`, form, {
+      headers,
+    });
     return this.pictureAddress(response);
   }
 
@@ -269,7 +267,8 @@ function toPlainHeaders(headers: AxiosRequestConfig['headers']): Record<string, 
   const plain: Record<string, string> = {};
   const source = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
   for (const [name, value] of Object.entries(source)) {
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') plain[name] = String(value);
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      plain[name] = String(value);
   }
   return plain;
 }

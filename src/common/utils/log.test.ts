@@ -47,7 +47,12 @@ describe('LogUtil', () => {
     LogUtil.e(new Error('boom'));
     LogUtil.i({ errno: 0, data: [1] });
     LogUtil.i(undefined);
-    expect(lines).toEqual(['W T => 42', 'E QOV => Error: boom', 'I QOV => {"errno":0,"data":[1]}', 'I QOV => undefined']);
+    expect(lines).toEqual([
+      'W T => 42',
+      'E QOV => Error: boom',
+      'I QOV => {"errno":0,"data":[1]}',
+      'I QOV => undefined',
+    ]);
   });
 
   it('the console logger is silent in a release build', () => {

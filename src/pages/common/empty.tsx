@@ -71,7 +71,17 @@ export function EmptyPage({ message, onRefresh }: EmptyPageProps) {
   );
 }
 
-function PlaceholderBox({ file, animation, text, label }: { file: string; animation: string; text: string; label: string }) {
+function PlaceholderBox({
+  file,
+  animation,
+  text,
+  label,
+}: {
+  file: string;
+  animation: string;
+  text: string;
+  label: string;
+}) {
   const side = QovSize.full.width / 2;
   return (
     <div

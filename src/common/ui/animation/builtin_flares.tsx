@@ -15,7 +15,12 @@ function EmptyData({ paused, fit }: FlareAnimationProps) {
     <svg className={frameClass(paused)} viewBox="0 0 200 200" preserveAspectRatio={aspectFor(fit)} aria-hidden="true">
       <ellipse className="qov-flr-shadow" cx={100} cy={172} rx={44} ry={6} fill="#E6E1F0" />
       <g className="qov-flr-bob">
-        <path d="M62 36h56l22 22v100a6 6 0 0 1-6 6H62a6 6 0 0 1-6-6V42a6 6 0 0 1 6-6z" fill={PAPER} stroke={INK} strokeWidth={3} />
+        <path
+          d="M62 36h56l22 22v100a6 6 0 0 1-6 6H62a6 6 0 0 1-6-6V42a6 6 0 0 1 6-6z"
+          fill={PAPER}
+          stroke={INK}
+          strokeWidth={3}
+        />
         <path d="M118 36v16a6 6 0 0 0 6 6h16" fill="none" stroke={INK} strokeWidth={3} strokeLinejoin="round" />
         {[78, 94, 110, 126].map((y, i) => (
           <rect

@@ -10,7 +10,6 @@ import {
   ring,
   rrect,
   rrectRing,
-  sector,
   star,
   starPoints,
   type Point,
@@ -325,9 +324,9 @@ function addImage(): IconDrawing {
   }
   slots.push([mountains(200, 700, 480, 280), INK]);
   slots.push([circle(610, 340, 56), INK]);
-  slots.push([ring(780, 760, 150, 0.1) + circle(780, 760, 150), INK]);
-  slots.push([line(780, 680, 780, 840, 0.1), INK]);
-  slots.push([line(700, 760, 860, 760, 0.1), INK]);
+  slots.push([ring(790, 770, 130, 44), INK]);
+  slots.push([line(790, 705, 790, 835, 44), INK]);
+  slots.push([line(725, 770, 855, 770, 44), INK]);
   return draw(slots);
 }
 
@@ -543,7 +542,7 @@ const toolVoice = () =>
     [arcBand(512, 470, 200, 10, 170, 50), '#666666'],
     [line(512, 680, 512, 800, 50), '#666666'],
     [line(400, 810, 624, 810, 50), '#666666'],
-    [line(470, 330, 554, 330, 20) + line(470, 400, 554, 400, 20), '#F4E428'.replace('#F4E428', '#666666')],
+    [arcBand(512, 390, 300, 150, 210, 36) + arcBand(512, 390, 300, -30, 30, 36), '#666666'],
   ]);
 
 const toolPicture = () =>
@@ -599,8 +598,8 @@ const fixed = () =>
 const unfixed = () =>
   draw([
     [
-      rrectRing(380, 130, 264, 90, 20, 40) +
-        poly([[414, 220], [454, 220], [454, 440], [330, 520], [694, 520], [570, 440], [570, 220], [610, 220], [610, 420], [760, 560], [264, 560], [414, 420]]) +
+      poly([[380, 130], [644, 130], [610, 200], [610, 420], [760, 560], [264, 560], [414, 420], [414, 200]]) +
+        poly([[450, 175], [574, 175], [565, 200], [565, 440], [650, 515], [374, 515], [459, 440], [459, 200]], true) +
         line(512, 560, 512, 900, 50) +
         line(180, 180, 860, 860, 56),
       INK,
@@ -844,4 +843,3 @@ export const ICON_DRAWINGS: Readonly<Record<string, () => IconDrawing>> = {
   hello,
 };
 
-export { sector };

@@ -17,15 +17,19 @@ export class UpdateUserInfoEvent extends LimitEvent {
 
 /** One successful use of a limited function, to be counted. */
 export class ConsumerFunctionEvent extends LimitEvent {
-  constructor(public readonly function: QovFunction) {
+  readonly function: QovFunction;
+  constructor(fn: QovFunction) {
     super();
+    this.function = fn;
   }
 }
 
 /** A use the quota refused: opens the quota screen. */
 export class ForbitFunctionEvent extends LimitEvent {
-  constructor(public readonly function: QovFunction) {
+  readonly function: QovFunction;
+  constructor(fn: QovFunction) {
     super();
+    this.function = fn;
   }
 }
 

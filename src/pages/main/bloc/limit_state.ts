@@ -1,4 +1,5 @@
 import { QovFunctionLimit } from '../../../common/utils/function_limit';
+import type { ConnectivityResult } from '../../../platform/connectivity';
 
 /** The daily-limited functions; the index is the "operate" parameter of the quota screen. Never renumber. */
 export enum QovFunction {
@@ -14,8 +15,7 @@ export enum QovFunction {
 /** Marker appended by the quota object's counter loading, one per configured function. */
 export class TimesUsed {}
 
-/** What the connectivity service reports; "none" means no network. */
-export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+export type { ConnectivityResult } from '../../../platform/connectivity';
 
 /** No value equality: every emitted state reaches the views. */
 export class LimitState {

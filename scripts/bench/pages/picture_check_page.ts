@@ -1,0 +1,83 @@
+// A bare page that runs the app's picture check in the browser, for the browser test and the benchmark.
+import { ImageClassifictor } from '../../../src/common/service/image_classifictor';
+import { createBrowserPictureRuntime } from '../../../src/common/service/picture_check/browser_runtime';
+import type { Recognition } from '../../../src/common/service/picture_check/recognition';
+
+export interface PictureCheckResult {
+  name: string;
+  recognitions: Recognition[];
+  modelMs: number;
+  valid: boolean;
+  checkMs: number;
+  assetValid: boolean;
+}
+
+export interface PictureCheckPage {
+  loadModel(): Promise<number>;
+  check(name: string, picture: string): Promise<PictureCheckResult>;
+}
+
+declare global {
+  interface Window {
+    pictureCheck: PictureCheckPage;
+  }
+}
+
+const runtime = createBrowserPictureRuntime();
+const classifier = new ImageClassifictor(runtime);
+
+/** Built-in pictures drawn here, or a data URL handed in by the test. */
+async function pictureBlob(picture: string): Promise<Blob> {
+  if (picture.startsWith('data:')) return (await fetch(picture)).blob();
+  const canvas = new OffscreenCanvas(480, 360);
+  const g = canvas.getContext('2d');
+  if (g === null) throw new Error('no canvas');
+  if (picture === 'gradient') {
+    const fill = g.createLinearGradient(0, 0, 480, 360);
+    fill.addColorStop(0, '#3a7bd5');
+    fill.addColorStop(1, '#f5f7fa');
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 480, 360);
+  } else if (picture === 'shapes') {
+    g.fillStyle = '#fffbe6';
+    g.fillRect(0, 0, 480, 360);
+    for (let i = 0; i < 12; i++) {
+      g.fillStyle = `hsl(${i * 30}, 70%, 50%)`;
+      g.beginPath();
+      g.arc(40 + i * 36, 180 + Math.sin(i) * 100, 30, 0, Math.PI * 2);
+      g.fill();
+    }
+  } else if (picture === 'noise') {
+    const pixels = g.createImageData(480, 360);
+    let seed = 7;
+    for (let i = 0; i < pixels.data.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      pixels.data[i] = i % 4 === 3 ? 255 : seed & 0xff;
+    }
+    g.putImageData(pixels, 0, 0);
+  } else {
+    throw new Error(`unknown picture ${picture}`);
+  }
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+window.pictureCheck = {
+  async loadModel() {
+    const start = performance.now();
+    await classifier.loadModel();
+    return performance.now() - start;
+  },
+  async check(name, picture) {
+    const blob = await pictureBlob(picture);
+    let start = performance.now();
+    const recognitions = await runtime.runModelOnImage(blob);
+    const modelMs = performance.now() - start;
+    start = performance.now();
+    const valid = await classifier.isImageValid(blob);
+    const checkMs = performance.now() - start;
+    const assetValid = await classifier.isAssetImageValid(blob);
+    return { name, recognitions, modelMs, valid, checkMs, assetValid };
+  },
+};
+
+document.getElementById('status')!.textContent = 'ready';

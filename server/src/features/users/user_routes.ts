@@ -1,0 +1,65 @@
+import { ownPicture } from '../../files/picture_input.ts';
+import type { Api } from '../../http/api.ts';
+import { badParams, notFound } from '../../http/envelope.ts';
+import { oneOf, optionalInt, paging, requireId, requireInt, requireText, type Input } from '../../http/params.ts';
+import type { Services } from '../../services.ts';
+import { personEntry } from '../social/social_store.ts';
+
+const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1);
+
+/** A birthday as milliseconds, or as the "yyyy-MM-dd" text the profile editor holds. */
+function birthdayOf(input: Input): number | undefined {
+  const value = input['birthday'];
+  if (value === undefined || value === null || value === '') return undefined;
+  let ms: number;
+  if (typeof value === 'number') {
+    ms = value;
+  } else if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) {
+    ms = Date.parse(`${value}T00:00:00Z`);
+    if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 10) !== value) throw badParams('birthday 不是有效日期');
+  } else {
+    throw badParams('birthday 必须是毫秒数或 yyyy-MM-dd');
+  }
+  if (!Number.isSafeInteger(ms) || ms < EARLIEST_BIRTHDAY || ms > Date.now()) throw badParams('birthday 超出范围');
+  return ms;
+}
+
+export function registerUserRoutes(api: Api, s: Services): void {
+  api.get('/user/info', ({ input, uid, base }) => {
+    const wanted = optionalInt(input, 'uid', uid, { min: 1 });
+    const user = s.users.get(wanted);
+    if (user === null) throw notFound('用户不存在');
+    return s.users.profile(user, base, wanted === uid);
+  });
+
+  api.get('/user/list', ({ input, uid, base }) => {
+    const size = optionalInt(input, 'size', 10, { min: 1, max: 50 });
+    const start = s.userListCursor.get(uid) ?? 0;
+    const { rows, total } = s.users.sample(uid, start, size);
+    s.userListCursor.set(uid, total === 0 ? 0 : (start + rows.length) % total);
+    return rows.map((row) => s.users.listEntry(row, base));
+  });
+
+  api.post('/user/update-base', (ctx) => {
+    const { input, uid, base } = ctx;
+    const gender = oneOf('gender', requireInt(input, 'gender'), [1, 2]);
+    const nickname = requireText(input, 'nickname', { min: 1, max: 16, trim: true });
+    const picText = requireText(input, 'pic', { max: 2048 });
+    const pic = picText === '' ? '' : ownPicture(s, ctx, picText, 'pic');
+    const birthday = birthdayOf(input);
+    s.users.updateBase(uid, { nickname, gender, pic, birthday });
+    return s.users.profile(s.users.get(uid)!, base, true);
+  });
+
+  api.post('/user/action-view', ({ input, uid }) => {
+    const viewed = requireId(input, 'uid');
+    if (!s.users.exists(viewed)) throw notFound('用户不存在');
+    // Looking at one's own profile is no visit.
+    if (viewed !== uid) s.social.recordView(uid, viewed);
+    return {};
+  });
+
+  api.get('/user/view-list', ({ input, uid, base }) =>
+    s.social.visitors(uid, paging(input)).map((row) => personEntry(row, base)),
+  );
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { plainPicture, QR_TEXT, qrPicture } from '../../../assets/test-fixtures/pictures';
+import { decodeQrPixels } from './qr';
+import { parseLabels, rankRecognitions } from './recognition';
+import { readFile } from 'node:fs/promises';
+
+describe('decodeQrPixels (real decoder)', () => {
+  it('reads the code of a QR picture', () => {
+    expect(decodeQrPixels(qrPicture())).toBe(QR_TEXT);
+  });
+
+  it('finds nothing in a plain picture', () => {
+    expect(decodeQrPixels(plainPicture())).toBeNull();
+  });
+});
+
+describe('rankRecognitions', () => {
+  const labels = ['drawing', 'hentai', 'neutral', 'porn', 'sexy'];
+
+  it('answers the labels at or above 0.1, most confident first, at most four', () => {
+    expect(rankRecognitions([0.05, 0.1, 0.3, 0.35, 0.2], labels).map((r) => r.label)).toEqual([
+      'porn',
+      'neutral',
+      'sexy',
+      'hentai',
+    ]);
+    expect(rankRecognitions([0.2, 0.2, 0.2, 0.2, 0.2], labels)).toHaveLength(4);
+    expect(rankRecognitions([0.01, 0.02, 0.9, 0.03, 0.04], labels)).toEqual([{ label: 'neutral', confidence: 0.9 }]);
+  });
+
+  it('refuses a label file that does not fit the model', () => {
+    expect(() => rankRecognitions([0.5, 0.5], labels)).toThrow();
+  });
+
+  it('the shipped label file names the model classes in order, "porn" among them', async () => {
+    const text = await readFile(new URL('../../../assets/model/nsfw_model.txt', import.meta.url), 'utf8');
+    expect(parseLabels(text)).toEqual(labels);
+  });
+
+  it('the label file follows the class order of the packaged model', async () => {
+    const classes = await readFile(new URL('../../../../node_modules/nsfwjs/dist/esm/nsfw_classes.js', import.meta.url), 'utf8');
+    const names = [...classes.matchAll(/(\d+): '(\w+)'/g)].map((m) => [Number(m[1]), m[2].toLowerCase()] as const);
+    expect(names.sort((a, b) => a[0] - b[0]).map(([, name]) => name)).toEqual(labels);
+  });
+});

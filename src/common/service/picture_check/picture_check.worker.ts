@@ -1,0 +1,92 @@
+import labelText from '../../../assets/model/nsfw_model.txt?raw';
+import { loadPictureModel, type PictureModel } from './nsfw_model';
+import { MODEL_INPUT_SIZE } from './model_assets';
+import { decodeQrPixels } from './qr';
+import { parseLabels, rankRecognitions } from './recognition';
+import type { PictureReply, PictureRequest } from './worker_protocol';
+
+// QR codes are looked for in a copy no larger than this on its longer side
+const QR_MAX_SIDE = 1280;
+
+const labels = parseLabels(labelText);
+let model: Promise<PictureModel> | null = null;
+
+function getModel(): Promise<PictureModel> {
+  if (model === null) {
+    model = loadPictureModel().catch((e: unknown) => {
+      model = null;
+      throw e;
+    });
+  }
+  return model;
+}
+
+function draw(bitmap: ImageBitmap, width: number, height: number): OffscreenCanvasRenderingContext2D {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null) throw new Error('no 2d canvas in the picture worker');
+  context.drawImage(bitmap, 0, 0, width, height);
+  return context;
+}
+
+async function classify(picture: Blob) {
+  const loaded = await getModel();
+  const bitmap = await createImageBitmap(picture);
+  let pixels: ImageData;
+  try {
+    pixels = draw(bitmap, MODEL_INPUT_SIZE, MODEL_INPUT_SIZE).getImageData(0, 0, MODEL_INPUT_SIZE, MODEL_INPUT_SIZE);
+  } finally {
+    bitmap.close();
+  }
+  const rgb = new Int32Array(MODEL_INPUT_SIZE * MODEL_INPUT_SIZE * 3);
+  for (let p = 0, q = 0; p < pixels.data.length; p += 4, q += 3) {
+    rgb[q] = pixels.data[p];
+    rgb[q + 1] = pixels.data[p + 1];
+    rgb[q + 2] = pixels.data[p + 2];
+  }
+  return rankRecognitions(await loaded.predict(rgb), labels);
+}
+
+async function decodeQr(picture: Blob): Promise<string | null> {
+  const bitmap = await createImageBitmap(picture);
+  try {
+    const scale = Math.min(1, QR_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    return decodeQrPixels(draw(bitmap, width, height).getImageData(0, 0, width, height));
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function toJpeg(picture: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture);
+  try {
+    return await draw(bitmap, bitmap.width, bitmap.height).canvas.convertToBlob({ type: 'image/jpeg' });
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function handle(request: PictureRequest): Promise<unknown> {
+  switch (request.kind) {
+    case 'load':
+      await getModel();
+      return null;
+    case 'classify':
+      return classify(request.picture);
+    case 'qr':
+      return decodeQr(request.picture);
+    case 'jpeg':
+      return toJpeg(request.picture);
+  }
+}
+
+self.onmessage = (event: MessageEvent<PictureRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (value) => self.postMessage({ id: request.id, ok: true, value } satisfies PictureReply),
+    (e: unknown) =>
+      self.postMessage({ id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) } satisfies PictureReply),
+  );
+};

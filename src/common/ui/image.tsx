@@ -1,0 +1,90 @@
+import { useState, type CSSProperties, type ReactElement } from 'react';
+import { assetUrl } from '../../assets/images';
+import { QovColors } from './color';
+import { safePictureSrc } from './picture_source';
+
+export { QovSize, QovSpace, type QovBoxSize } from './size';
+
+export const LOADING_PICTURE = 'assets/img/discover/image_loading.gif';
+
+const fill: CSSProperties = { width: '100%', height: '100%' };
+
+/** The standard "picture failed" mark. */
+export function PictureErrorIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-label="error" role="img">
+      <path
+        fill="#D32F2F"
+        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
+      />
+    </svg>
+  );
+}
+
+interface NetworkImageProps {
+  url: string | null | undefined;
+  fit?: CSSProperties['objectFit'];
+}
+
+/** A network picture covering its parent, with a loading view and an error mark. */
+export function NetworkImage({ url, fit = 'cover' }: NetworkImageProps) {
+  const src = safePictureSrc(url);
+  // a new address starts a new load
+  return <NetworkPicture key={src ?? ''} src={src} fit={fit} />;
+}
+
+function NetworkPicture({ src, fit }: { src: string | undefined; fit: CSSProperties['objectFit'] }) {
+  const [status, setStatus] = useState<'loading' | 'done' | 'failed'>(src ? 'loading' : 'failed');
+  return (
+    <div style={{ ...fill, position: 'relative', overflow: 'hidden' }} data-picture={status}>
+      {src && (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          onLoad={() => setStatus('done')}
+          onError={() => setStatus('failed')}
+          style={{ ...fill, display: 'block', objectFit: fit, visibility: status === 'done' ? 'visible' : 'hidden' }}
+        />
+      )}
+      {status !== 'done' && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: status === 'loading' ? QovColors.primaryBoxBackground : undefined,
+          }}
+        >
+          {status === 'loading' ? (
+            <img src={assetUrl(LOADING_PICTURE)} alt="" width={64} height={64} />
+          ) : (
+            <PictureErrorIcon />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Picture factories shared by every screen. */
+export const QovImage = Object.freeze({
+  network(url: string | null | undefined): ReactElement {
+    return <NetworkImage url={url} />;
+  },
+
+  /** a local picture (a blob: or data: address of a picked file), at its own size */
+  file(path: string | null | undefined): ReactElement {
+    const src = safePictureSrc(path);
+    return src ? <img src={src} alt="" draggable={false} /> : <span />;
+  },
+
+  /** a bundled picture; a missing side fills the parent */
+  asset(name: string, { width, height }: { width?: number; height?: number } = {}): ReactElement {
+    const src = assetUrl(name);
+    const style: CSSProperties = { width: width ?? '100%', height: height ?? '100%', display: 'block' };
+    return src ? <img src={src} alt="" draggable={false} style={style} /> : <span style={style} />;
+  },
+});

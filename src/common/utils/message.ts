@@ -1,0 +1,120 @@
+import { ReplaySubject } from 'rxjs';
+import { MessageStatus, type Message } from '../../database/entity/message';
+import { MessageManager } from '../../database/entity/message_manager';
+import type { MessageSession } from '../../database/entity/message_session';
+import { MessageModel } from '../../database/model/message_model';
+import { SessionModel } from '../../database/model/session_model';
+import { UpdateMessageStatusEvent, type ChatEvent } from '../../pages/chatroom/bloc/chat_event';
+import { MessageAdded, SessionRefresh, type MessageEvent } from '../../pages/message/bloc/message_event';
+import { Global } from '../global';
+import { DI } from '../service/dependency_injection';
+import { reportUncaught } from '../../platform/uncaught';
+import { LogUtil } from './log';
+
+/** What the bookkeeping needs of the app-wide message holder. */
+export interface MessageHolder {
+  add(event: MessageEvent): void;
+}
+
+/** What the bookkeeping needs of an open chat's holder; events to a closed one are dropped. */
+export interface ChatHolder {
+  add(event: ChatEvent): void;
+  readonly isClosed: boolean;
+}
+
+/** Pause between two looks for the stored row of an acknowledged message. */
+export const ACK_RETRY_MS = 500;
+/** Looks after the first one before an acknowledgement is applied anyway. */
+export const ACK_MAX_RETRIES = 10;
+
+/** Delivery bookkeeping between the socket service and the message holders; static only. */
+export class MessageUtil {
+  private static _bloc: MessageHolder | null = null;
+  private static _chatBloc: ChatHolder | null = null;
+  private static _subject: ReplaySubject<Message> | null = null;
+  // Messages received before the message holder exists, handed over once it registers.
+  private static readonly pendingReceived: Message[] = [];
+
+  static get bloc(): MessageHolder | null {
+    return MessageUtil._bloc;
+  }
+
+  static get chatBloc(): ChatHolder | null {
+    return MessageUtil._chatBloc;
+  }
+
+  /** Called by the chat screen for the holder it creates; kept until the next chat screen opens. */
+  static setChatBloc(holder: ChatHolder | null): void {
+    MessageUtil._chatBloc = holder;
+  }
+
+  /** The message watch stream, replaying its latest message; made on the first call. */
+  static createMessageWatch(): ReplaySubject<Message> {
+    if (MessageUtil._subject === null) MessageUtil._subject = new ReplaySubject<Message>(1);
+    return MessageUtil._subject;
+  }
+
+  static registerHandler(bloc: MessageHolder): void {
+    MessageUtil._bloc = bloc;
+    MessageUtil.createMessageWatch().subscribe((message) => LogUtil.i(message.toString(), { tag: 'socket' }));
+    MessageUtil.deliverPending();
+  }
+
+  /** Hands a received message to the message holder, in arrival order, keeping it until one exists. */
+  static receiveMessage(message: Message): void {
+    MessageUtil.pendingReceived.push(message);
+    MessageUtil.deliverPending();
+  }
+
+  private static deliverPending(): void {
+    const bloc = MessageUtil._bloc;
+    if (bloc === null) return;
+    for (const message of MessageUtil.pendingReceived.splice(0)) bloc.add(new MessageAdded(message));
+  }
+
+  /** The server accepted a message: mark it delivered once its row is stored (or after ~5 s anyway). */
+  static async messageAck(msgId: string, { checkTimes = 0 }: { checkTimes?: number } = {}): Promise<void> {
+    const model = DI.get(MessageModel);
+    const row = await model.getMessageByMessageId(msgId);
+    if (row === null && checkTimes < ACK_MAX_RETRIES) {
+      setTimeout(() => {
+        MessageUtil.messageAck(msgId, { checkTimes: checkTimes + 1 }).catch(reportUncaught);
+      }, ACK_RETRY_MS);
+      return;
+    }
+    await model.updateMessageStatus(msgId, MessageStatus.success);
+    MessageUtil.tellChat(msgId, MessageStatus.success);
+  }
+
+  /**
+   * The delivery check: a message still sending is marked failed. The check is done here rather than
+   * by the table's own check, which starts its write without waiting: this one waits, so that a store
+   * error reaches the caller and the open chat hears of the failure only once it is stored.
+   */
+  static async messageCheck(messageId: string | null | undefined): Promise<void> {
+    if (messageId === null || messageId === undefined || messageId === '') return;
+    const model = DI.get(MessageModel);
+    const row = await model.getMessageByMessageId(messageId);
+    if (row === null || row['status'] !== MessageStatus.sending) return;
+    await model.updateMessageStatus(messageId, MessageStatus.fail);
+    MessageUtil.tellChat(messageId, MessageStatus.fail);
+  }
+
+  private static tellChat(messageId: string, status: MessageStatus): void {
+    const chat = MessageUtil._chatBloc;
+    if (chat !== null && !chat.isClosed) chat.add(new UpdateMessageStatusEvent(messageId, status));
+  }
+
+  /** The overview of the signed-in user's stored conversations; empty while signed out. */
+  static async createMessageManager(): Promise<MessageManager> {
+    const sessionModel = new SessionModel('Session', '_id');
+    let sessions: MessageSession[] = [];
+    if (Global.userInfo !== null && Global.userInfo !== undefined) sessions = await sessionModel.getSessionList();
+    const unread = sessions.reduce((sum, session) => sum + (session.unreadMessage ?? 0), 0);
+    return new MessageManager({ unreadMessage: unread, sessionNum: sessions.length, sessionList: sessions });
+  }
+
+  static async afterLoginSuccess(): Promise<void> {
+    MessageUtil._bloc?.add(new SessionRefresh());
+  }
+}
