@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pictureModelAssets } from './scripts/vite_plugins/nsfw_model_assets';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pictureModelAssets()],
   // sqlite-wasm locates its .wasm next to its own module; pre-bundling breaks that
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

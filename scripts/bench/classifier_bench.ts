@@ -28,8 +28,12 @@ try {
     const first = results[0];
     const top = first.recognitions[0];
     console.log(
-      `${name.padEnd(9)} ${median(results.map((r) => r.modelMs)).toFixed(1).padStart(8)} (first ${first.modelMs.toFixed(1)})` +
-        `   ${median(results.map((r) => r.checkMs)).toFixed(1).padStart(8)}` +
+      `${name.padEnd(9)} ${median(results.map((r) => r.modelMs))
+        .toFixed(1)
+        .padStart(8)} (first ${first.modelMs.toFixed(1)})` +
+        `   ${median(results.map((r) => r.checkMs))
+          .toFixed(1)
+          .padStart(8)}` +
         `   ${top ? `${top.label} ${top.confidence.toFixed(2)}` : '-'}   ${first.valid}`,
     );
   }

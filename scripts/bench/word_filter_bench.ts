@@ -8,7 +8,7 @@ const ROUNDS = 5;
 
 let seed = 20260310;
 function random(): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
   return seed / 0x80000000;
 }
 const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];
@@ -91,7 +91,9 @@ const buildMs = performance.now() - buildStart;
 
 const mb = TEXT_BYTES / 1_000_000;
 console.log(`${WORDS} words, ${texts.length} texts, ${mb} MB UTF-8; both tables built in ${buildMs.toFixed(0)} ms`);
-console.log(`(word lists in the app: ${DICTIONARY_ASSETS.normal.pathname.split('/').pop()}, ${DICTIONARY_ASSETS.strict.pathname.split('/').pop()})`);
+console.log(
+  `(word lists in the app: ${DICTIONARY_ASSETS.normal.pathname.split('/').pop()}, ${DICTIONARY_ASSETS.strict.pathname.split('/').pop()})`,
+);
 for (const strict of [false, true]) {
   const fast = time(() => trie(filter, texts, strict));
   const slow = time(() => naive(words, texts, strict));

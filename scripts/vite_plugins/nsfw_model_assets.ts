@@ -1,7 +1,11 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { NSFW_MODEL_DIR, NSFW_MODEL_PATH, NSFW_WEIGHTS_FILE } from '../../src/common/service/picture_check/model_assets';
+import {
+  NSFW_MODEL_DIR,
+  NSFW_MODEL_PATH,
+  NSFW_WEIGHTS_FILE,
+} from '../../src/common/service/picture_check/model_assets';
 
 interface ModelFiles {
   modelJson: string;
@@ -24,7 +28,10 @@ export function extractPictureModel(): ModelFiles {
   const require = createRequire(import.meta.url);
   // the package exports no subpaths for its model files: find them from its main entry (dist/cjs/index.js)
   const modelsDir = path.join(path.dirname(require.resolve('nsfwjs')), '..', 'models', 'mobilenet_v2');
-  const model = require(path.join(modelsDir, 'model.min.js')) as { modelTopology: unknown; weightsManifest: WeightsGroup[] };
+  const model = require(path.join(modelsDir, 'model.min.js')) as {
+    modelTopology: unknown;
+    weightsManifest: WeightsGroup[];
+  };
   const weightsBase64 = require(path.join(modelsDir, 'group1-shard1of1.min.js')) as string;
   if (model.weightsManifest.length !== 1 || model.weightsManifest[0].paths.length !== 1) {
     throw new Error('unexpected weights layout in the packaged picture model');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogUtil } from '../common/utils/log';
 import { BaseModel } from './base_model';
 import { DBManager } from './db_manager';

@@ -5,7 +5,18 @@ import { openMemorySqlDriver } from './driver/memory_sql_driver';
 import type { SqlDriver, SqlExecutor } from './driver/sql_driver';
 import { databaseAtVersion, useDatabase, useMemoryDatabase } from './test_support';
 
-const TABLES = ['AppLog', 'Auth', 'Common', 'GroupMessage', 'LoginLog', 'Message', 'Notice', 'Session', 'User', 'UserList'];
+const TABLES = [
+  'AppLog',
+  'Auth',
+  'Common',
+  'GroupMessage',
+  'LoginLog',
+  'Message',
+  'Notice',
+  'Session',
+  'User',
+  'UserList',
+];
 
 async function tables(db: SqlExecutor): Promise<string[]> {
   const rows = await db.query<{ name: string }>(
@@ -53,7 +64,9 @@ describe('DBManager', () => {
     expect(await tables(db)).toEqual(TABLES);
     expect(await version(db)).toBe(5);
     const { lastInsertRowid } = await db.exec('INSERT INTO Notice (content) VALUES (?)', ['hi']);
-    expect(await db.query('SELECT _id, type, status FROM Notice')).toEqual([{ _id: lastInsertRowid, type: 0, status: 0 }]);
+    expect(await db.query('SELECT _id, type, status FROM Notice')).toEqual([
+      { _id: lastInsertRowid, type: 0, status: 0 },
+    ]);
   });
 
   it.each([0, 1, 2, 3, 4])('upgrades a file at version %i to 5, keeping its rows', async (from) => {

@@ -2,7 +2,7 @@
 // built-in Apple sign-in the kit uses the web flow with a service identifier and a redirect address.
 // The stand-in asks the local identity provider for the credential.
 import { PLATFORM_KITS } from '../common/config';
-import { IdentityProviderError, identityProviderPost } from './cloud_account';
+import { IdentityProviderError, openIdentityProvider } from './cloud_account';
 
 export type AppleIDAuthorizationScope = 'email' | 'fullName';
 
@@ -48,17 +48,16 @@ function text(map: Record<string, unknown>, key: string): string | null {
 }
 
 export class StandInAppleKit implements AppleSignInKit {
+  constructor(private readonly pick: typeof openIdentityProvider = openIdentityProvider) {}
+
   async getAppleIDCredential(request: AppleIDRequest): Promise<AuthorizationCredentialAppleID> {
-    let reply: Record<string, unknown>;
+    let reply: Record<string, unknown> | null;
     try {
-      reply = await identityProviderPost('/apple/authorize', {
-        scopes: [...request.scopes],
-        clientId: request.webAuthenticationOptions?.clientId ?? null,
-        redirectUri: request.webAuthenticationOptions?.redirectUri ?? null,
-      });
+      reply = await this.pick('apple');
     } catch (e) {
       throw new SignInWithAppleException('failed', e instanceof Error ? e.message : String(e));
     }
+    if (reply === null) throw new SignInWithAppleException('canceled', 'the authorization was cancelled');
     const authorizationCode = text(reply, 'authorizationCode');
     if (!authorizationCode) throw new SignInWithAppleException('failed', 'no authorization code');
     const wantsName = request.scopes.includes('fullName');

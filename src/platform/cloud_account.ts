@@ -1,33 +1,15 @@
 // The cloud account platform: its signed-in account, a stream of sign-in changes and sign-out.
-// The real platform is out of reach here; the stand-in keeps its session in protected storage and
-// gets its signed ID tokens from the local identity provider.
+// The real platform is out of reach here; the stand-in keeps its session in protected storage.
+// This file also holds the way to the local identity provider that every stand-in sign-in kit uses:
+// its account page, shown in a frame over the app, answers with the signed credential.
 import type { CloudAccountUser } from '../database/entity/firebase_user_info';
 import { IDENTITY_PROVIDER_URL, PLATFORM_KITS } from '../common/config';
 import { getSecureStorage } from './secure_storage';
 
-/** An account signed in on the platform. */
-export interface CloudUser extends CloudAccountUser {
-  readonly uid: string;
-  /** the provider's signed ID token, which the API verifies */
-  getIdToken(): Promise<string>;
-}
-
-export type AuthStateListener = (user: CloudUser | null) => void;
-
-export interface CloudAuth {
-  readonly currentUser: CloudUser | null;
-  /** Delivers the current state first (asynchronously), then every change; returns the unsubscribe. */
-  authStateChanges(listener: AuthStateListener): () => void;
-  /** Signs in with an ID token from the Google account client. */
-  signInWithGoogleIdToken(idToken: string): Promise<CloudUser>;
-  signOut(): Promise<void>;
-}
+export type IdentityProviderName = 'qq' | 'apple' | 'cloud';
 
 export class IdentityProviderError extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-  ) {
+  constructor(message: string) {
     super(message);
     this.name = 'IdentityProviderError';
   }
@@ -37,30 +19,86 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** POSTs JSON to the stand-in identity provider; rejects on a transport error or a status other than 2xx. */
-export async function identityProviderPost(
-  path: string,
-  body: Record<string, unknown>,
+function randomState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Where the account page's frame goes: over the phone-width app root when there is one. */
+function overlayHost(): { host: HTMLElement; position: 'absolute' | 'fixed' } {
+  const root = document.querySelector<HTMLElement>('.qov-app-root');
+  return root ? { host: root, position: 'absolute' } : { host: document.body, position: 'fixed' };
+}
+
+/**
+ * Shows the identity provider's account page and waits for its answer: the credential map, or null
+ * when the person cancels. Only a message from that frame, from the provider's origin, carrying this
+ * attempt's state, is taken.
+ */
+export function openIdentityProvider(
+  provider: IdentityProviderName,
   base: string = IDENTITY_PROVIDER_URL,
-): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    credentials: 'omit',
+): Promise<Record<string, unknown> | null> {
+  return new Promise((resolve, reject) => {
+    if (typeof document === 'undefined') {
+      reject(new IdentityProviderError('the identity provider needs a page'));
+      return;
+    }
+    const state = randomState();
+    const providerOrigin = new URL(base).origin;
+    const query = new URLSearchParams({ provider, state, origin: location.origin });
+    const { host, position } = overlayHost();
+    const layer = document.createElement('div');
+    layer.className = 'qov-idp-layer';
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-modal', 'true');
+    Object.assign(layer.style, { position, inset: '0', zIndex: '2000', background: '#FFFFFF' });
+    const frame = document.createElement('iframe');
+    frame.className = 'qov-idp-frame';
+    frame.title = '测试账号登录';
+    frame.src = `${base}/login?${query.toString()}`;
+    Object.assign(frame.style, { width: '100%', height: '100%', border: 'none', display: 'block' });
+    layer.appendChild(frame);
+
+    const finish = () => {
+      window.removeEventListener('message', onMessage);
+      layer.remove();
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.contentWindow || event.origin !== providerOrigin) return;
+      const data: unknown = event.data;
+      if (!isMap(data) || data['type'] !== 'qov-idp' || data['state'] !== state) return;
+      finish();
+      if (data['cancelled'] === true) resolve(null);
+      else if (isMap(data['result'])) resolve(data['result']);
+      else reject(new IdentityProviderError('the identity provider answered without a credential'));
+    };
+    window.addEventListener('message', onMessage);
+    host.appendChild(layer);
   });
-  let data: unknown = null;
-  try {
-    data = await reply.json();
-  } catch {
-    // not JSON: reported below
-  }
-  if (!reply.ok) {
-    const message = isMap(data) && typeof data['error'] === 'string' ? data['error'] : `HTTP ${reply.status}`;
-    throw new IdentityProviderError(message, reply.status);
-  }
-  if (!isMap(data)) throw new IdentityProviderError('the identity provider answered without a JSON object');
-  return data;
+}
+
+/** An account signed in on the platform. */
+export interface CloudUser extends CloudAccountUser {
+  readonly uid: string;
+  /** the provider's signed ID token, which the API verifies */
+  getIdToken(): Promise<string>;
+}
+
+/** What the identity provider hands out for a cloud account. */
+export interface CloudCredential {
+  idToken: string;
+  user: Record<string, unknown>;
+}
+
+export type AuthStateListener = (user: CloudUser | null) => void;
+
+export interface CloudAuth {
+  readonly currentUser: CloudUser | null;
+  /** Delivers the current state first (asynchronously), then every change; returns the unsubscribe. */
+  authStateChanges(listener: AuthStateListener): () => void;
+  signInWithCredential(credential: CloudCredential): Promise<CloudUser>;
+  signOut(): Promise<void>;
 }
 
 function optionalText(map: Record<string, unknown>, key: string): string | null {
@@ -82,20 +120,27 @@ interface SessionRecord {
   email: string | null;
   phoneNumber: string | null;
   photoURL: string | null;
-  providerId: string;
+  provider: string;
   idToken: string;
 }
 
-function sessionFromMap(map: Record<string, unknown>): SessionRecord {
+function sessionFromCredential(credential: CloudCredential): SessionRecord {
+  const user = credential.user;
   return {
-    uid: requiredText(map, 'uid'),
-    displayName: optionalText(map, 'displayName'),
-    email: optionalText(map, 'email'),
-    phoneNumber: optionalText(map, 'phoneNumber'),
-    photoURL: optionalText(map, 'photoURL'),
-    providerId: optionalText(map, 'providerId') ?? 'google.com',
-    idToken: requiredText(map, 'idToken'),
+    uid: requiredText(user, 'uid'),
+    displayName: optionalText(user, 'displayName'),
+    email: optionalText(user, 'email'),
+    phoneNumber: optionalText(user, 'phoneNumber'),
+    photoURL: optionalText(user, 'photoURL'),
+    provider: optionalText(user, 'provider') ?? 'google.com',
+    idToken: credential.idToken,
   };
+}
+
+function sessionFromText(text: string): SessionRecord {
+  const map: unknown = JSON.parse(text);
+  if (!isMap(map)) throw new IdentityProviderError('the kept session is not a map');
+  return sessionFromCredential({ idToken: requiredText(map, 'idToken'), user: map });
 }
 
 function userFromSession(session: SessionRecord): CloudUser {
@@ -105,7 +150,7 @@ function userFromSession(session: SessionRecord): CloudUser {
     email: session.email,
     phoneNumber: session.phoneNumber,
     photoURL: session.photoURL,
-    providerData: [{ providerId: session.providerId }],
+    providerData: [{ providerId: session.provider }],
     getIdToken: async () => session.idToken,
   };
 }
@@ -128,24 +173,21 @@ export const secureSessionStore: SessionStore = {
   },
 };
 
-/** The cloud account against the local identity provider. */
+/** The cloud account of the local identity provider. */
 export class StandInCloudAuth implements CloudAuth {
   private session: SessionRecord | null = null;
   private user: CloudUser | null = null;
   private readonly listeners = new Set<AuthStateListener>();
   private restored: Promise<void> | null = null;
 
-  constructor(
-    private readonly store: SessionStore = secureSessionStore,
-    private readonly base: string = IDENTITY_PROVIDER_URL,
-  ) {}
+  constructor(private readonly store: SessionStore = secureSessionStore) {}
 
   /** Reads the kept session once; a session that cannot be read counts as signed out. */
   restore(): Promise<void> {
     this.restored ??= (async () => {
       try {
         const text = await this.store.load();
-        if (text) this.setSession(sessionFromMap(JSON.parse(text) as Record<string, unknown>), false);
+        if (text) this.setSession(sessionFromText(text), false);
       } catch {
         this.setSession(null, false);
       }
@@ -165,10 +207,9 @@ export class StandInCloudAuth implements CloudAuth {
     return () => this.listeners.delete(listener);
   }
 
-  async signInWithGoogleIdToken(idToken: string): Promise<CloudUser> {
+  async signInWithCredential(credential: CloudCredential): Promise<CloudUser> {
     await this.restore();
-    const reply = await identityProviderPost('/cloud/sign-in', { providerId: 'google.com', idToken }, this.base);
-    const session = sessionFromMap(reply);
+    const session = sessionFromCredential(credential);
     await this.store.save(JSON.stringify(session));
     this.setSession(session, true);
     return this.user as CloudUser;
@@ -176,8 +217,9 @@ export class StandInCloudAuth implements CloudAuth {
 
   async signOut(): Promise<void> {
     await this.restore();
+    const wasSignedIn = this.session !== null;
     await this.store.save(null);
-    this.setSession(null, this.session !== null);
+    this.setSession(null, wasSignedIn);
   }
 
   private setSession(session: SessionRecord | null, notify: boolean): void {
@@ -201,7 +243,7 @@ export class UnavailableCloudAuth implements CloudAuth {
     };
   }
 
-  signInWithGoogleIdToken(): Promise<CloudUser> {
+  signInWithCredential(): Promise<CloudUser> {
     return Promise.reject(new IdentityProviderError('the cloud account platform is not available'));
   }
 
@@ -209,10 +251,6 @@ export class UnavailableCloudAuth implements CloudAuth {
 }
 
 let auth: CloudAuth | null = null;
-
-function defaultAuth(): CloudAuth {
-  return PLATFORM_KITS === 'standin' ? new StandInCloudAuth() : new UnavailableCloudAuth();
-}
 
 export const CloudAccountPlatform = {
   /** Start-up: brings back the kept session before anyone asks for the account. */
@@ -222,7 +260,7 @@ export const CloudAccountPlatform = {
   },
 
   auth(): CloudAuth {
-    auth ??= defaultAuth();
+    auth ??= PLATFORM_KITS === 'standin' ? new StandInCloudAuth() : new UnavailableCloudAuth();
     return auth;
   },
 

@@ -1,14 +1,14 @@
-// The Google account client. The stand-in asks the local identity provider for a test Google account.
+// The Google account client. The stand-in signs in a test account of the local identity provider.
 import { PLATFORM_KITS } from '../common/config';
-import { IdentityProviderError, identityProviderPost } from './cloud_account';
+import { IdentityProviderError, openIdentityProvider, type CloudCredential } from './cloud_account';
 
 export interface GoogleSignInAccount {
   readonly id: string;
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoUrl: string | null;
-  /** signed by the provider; handed to the cloud account platform */
-  readonly idToken: string;
+  /** what the cloud account platform signs in with */
+  readonly credential: CloudCredential;
 }
 
 export interface GoogleSignInOptions {
@@ -28,26 +28,36 @@ function text(map: Record<string, unknown>, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export class StandInGoogleSignIn implements GoogleSignInClient {
   private account: GoogleSignInAccount | null = null;
 
-  constructor(readonly options: GoogleSignInOptions) {}
+  constructor(
+    readonly options: GoogleSignInOptions,
+    private readonly pick: typeof openIdentityProvider = openIdentityProvider,
+  ) {}
 
   get currentUser(): GoogleSignInAccount | null {
     return this.account;
   }
 
   async signIn(): Promise<GoogleSignInAccount | null> {
-    const reply = await identityProviderPost('/google/authorize', { scopes: [...this.options.scopes] });
-    const id = text(reply, 'id');
-    const idToken = text(reply, 'idToken');
-    if (id === null || idToken === null) throw new IdentityProviderError('the Google account reply is incomplete');
+    const result = await this.pick('cloud');
+    if (result === null) return null;
+    const idToken = text(result, 'idToken');
+    const user = result['user'];
+    if (idToken === null || !isMap(user) || text(user, 'uid') === null) {
+      throw new IdentityProviderError('the Google account answer is incomplete');
+    }
     this.account = {
-      id,
-      idToken,
-      email: text(reply, 'email'),
-      displayName: text(reply, 'displayName'),
-      photoUrl: text(reply, 'photoUrl'),
+      id: text(user, 'uid') as string,
+      email: text(user, 'email'),
+      displayName: text(user, 'displayName'),
+      photoUrl: text(user, 'photoURL'),
+      credential: { idToken, user },
     };
     return this.account;
   }

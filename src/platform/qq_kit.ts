@@ -2,7 +2,7 @@
 // login-response stream), and the user's profile from the QQ open interface. The stand-in logs in
 // at the local identity provider, which also serves the open interface.
 import { PLATFORM_KITS, QQ_OPEN_API_URL } from '../common/config';
-import { IdentityProviderError, identityProviderPost } from './cloud_account';
+import { IdentityProviderError, openIdentityProvider } from './cloud_account';
 
 /** One answer of the kit to a login; ret 0 is success. */
 export class QQLoginResponse {
@@ -91,43 +91,32 @@ export function parseQQUserInfo(reply: unknown): QQUserInfoResponse {
   return { ret, msg, userInfo: info as QQUserInfo };
 }
 
-/** A stable tag of this browser, so that the stand-in hands it the same test account again. */
-function deviceTag(): string {
-  const key = 'qov.device';
-  try {
-    const stored = localStorage.getItem(key);
-    if (stored) return stored;
-    const made = crypto.randomUUID();
-    localStorage.setItem(key, made);
-    return made;
-  } catch {
-    return 'no-storage';
-  }
-}
+/** The kit's code for a login the person cancelled. */
+export const QQ_RET_CANCELLED = -2;
 
 export class StandInQQKit implements QQKitClient {
   private appId: string | null = null;
   private readonly listeners = new Set<QQLoginListener>();
 
-  constructor(private readonly openApiUrl: string = QQ_OPEN_API_URL) {}
+  constructor(
+    private readonly openApiUrl: string = QQ_OPEN_API_URL,
+    private readonly pick: typeof openIdentityProvider = openIdentityProvider,
+  ) {}
 
   async registerApp(appId: string): Promise<void> {
     this.appId = appId;
   }
 
   async login(scopes: readonly string[]): Promise<void> {
-    const appId = this.appId;
     let response: QQLoginResponse;
-    if (appId === null) {
+    if (this.appId === null) {
       response = new QQLoginResponse(-1, 'the application id is not registered');
+    } else if (scopes.length === 0) {
+      response = new QQLoginResponse(-1, 'no scope asked for');
     } else {
       try {
-        const reply = await identityProviderPost('/qq/authorize', {
-          appId,
-          scope: scopes.join(','),
-          device: deviceTag(),
-        });
-        response = loginResponseFrom(reply);
+        const result = await this.pick('qq');
+        response = result === null ? new QQLoginResponse(QQ_RET_CANCELLED, 'cancelled') : loginResponseFrom(result);
       } catch (e) {
         response = new QQLoginResponse(-1, e instanceof Error ? e.message : String(e));
       }
@@ -144,7 +133,7 @@ export class StandInQQKit implements QQKitClient {
     if (this.appId === null) throw new IdentityProviderError('the application id is not registered');
     const query = new URLSearchParams({ access_token: accessToken, oauth_consumer_key: this.appId, openid });
     const reply = await fetch(`${this.openApiUrl}/user/get_user_info?${query.toString()}`, { credentials: 'omit' });
-    if (!reply.ok) throw new IdentityProviderError(`HTTP ${reply.status}`, reply.status);
+    if (!reply.ok) throw new IdentityProviderError(`the QQ open interface answered HTTP ${reply.status}`);
     return parseQQUserInfo(await reply.json());
   }
 }
@@ -154,13 +143,12 @@ function loginResponseFrom(reply: Record<string, unknown>): QQLoginResponse {
   const msg = typeof reply['msg'] === 'string' ? reply['msg'] : null;
   if (ret !== 0) return new QQLoginResponse(ret, msg);
   const openid = reply['openid'];
-  const token = reply['access_token'];
-  const expiresIn = reply['expires_in'];
+  const token = reply['accessToken'];
+  const expiry = reply['expiry'];
   if (typeof openid !== 'string' || typeof token !== 'string' || openid === '' || token === '') {
     return new QQLoginResponse(-1, 'the login reply is incomplete');
   }
-  const expiresAt = typeof expiresIn === 'number' && expiresIn > 0 ? Date.now() + expiresIn * 1000 : null;
-  return new QQLoginResponse(0, msg, openid, token, expiresAt);
+  return new QQLoginResponse(0, msg, openid, token, typeof expiry === 'number' ? expiry : null);
 }
 
 export class UnavailableQQKit implements QQKitClient {

@@ -51,7 +51,7 @@ async function pictureBlob(picture: string): Promise<Blob> {
     const pixels = g.createImageData(480, 360);
     let seed = 7;
     for (let i = 0; i < pixels.data.length; i++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
       pixels.data[i] = i % 4 === 3 ? 255 : seed & 0xff;
     }
     g.putImageData(pixels, 0, 0);

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DATA_TABLES, FIRST_UID, SCHEMA_SQL } from './schema.ts';
@@ -31,6 +32,18 @@ export function wipeDatabase(db: Db): void {
     db.prepare('DELETE FROM sqlite_sequence').run();
     ensureUidSequence(db);
   })();
+}
+
+/**
+ * A random mark of this data set, renewed by a reset: tokens carry it, so a token issued before a
+ * reset never names the user who got the same id afterwards.
+ */
+export function dataEpoch(db: Db): string {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'epoch'").get() as { value: string } | undefined;
+  if (row !== undefined) return row.value;
+  const epoch = randomBytes(8).toString('hex');
+  db.prepare("INSERT INTO meta (key, value) VALUES ('epoch', ?)").run(epoch);
+  return epoch;
 }
 
 export function isEmpty(db: Db): boolean {

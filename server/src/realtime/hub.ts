@@ -19,11 +19,30 @@ export interface HubDeps {
   log: (line: string) => void;
 }
 
-interface SocketData {
+export interface SocketData {
   uid?: number;
 }
 
-type QovSocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
+type Batch = { data: Record<string, unknown>[] };
+type Refusal = { event: string; errno: number; errmsg: string; message_id?: string };
+type AuthAnswer = { status: 'success'; uid: number } | { status: 'fail'; errmsg: string };
+
+export interface ClientEvents {
+  authorization: (token: unknown) => void;
+  chat: (payload: unknown) => void;
+  group: (payload: unknown) => void;
+}
+
+export interface ServerEvents {
+  authorization: (answer: AuthAnswer) => void;
+  chat: (batch: Batch) => void;
+  sys_notify: (batch: Batch) => void;
+  ack: (messageId: string) => void;
+  error: (refusal: Refusal) => void;
+}
+
+export type QovSocketServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
+type QovSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 
 /** Largest batch of queued items in one event, so a long queue does not become one huge frame. */
 const BATCH = 100;
@@ -32,7 +51,7 @@ export class RealtimeHub {
   private readonly byUser = new Map<number, Set<QovSocket>>();
 
   constructor(
-    private readonly io: Server,
+    private readonly io: QovSocketServer,
     private readonly deps: HubDeps,
   ) {
     io.on('connection', (socket: QovSocket) => this.onConnection(socket));
@@ -131,7 +150,9 @@ export class RealtimeHub {
   }
 
   private refuse(socket: QovSocket, event: string, errno: number, errmsg: string, messageId?: string): void {
-    socket.emit('error', messageId === undefined ? { event, errno, errmsg } : { event, errno, errmsg, message_id: messageId });
+    const refusal: Refusal = { event, errno, errmsg };
+    if (messageId !== undefined) refusal.message_id = messageId;
+    socket.emit('error', refusal);
   }
 
   private onChat(socket: QovSocket, payload: unknown): void {

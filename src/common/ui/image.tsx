@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { assetUrl } from '../../assets/images';
 import { QovColors } from './color';
+import { ErrorGlyph } from './glyphs';
 import { safePictureSrc } from './picture_source';
 
 export { QovSize, QovSpace, type QovBoxSize } from './size';
@@ -11,14 +12,7 @@ const fill: CSSProperties = { width: '100%', height: '100%' };
 
 /** The standard "picture failed" mark. */
 export function PictureErrorIcon({ size = 24 }: { size?: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-label="error" role="img">
-      <path
-        fill="#D32F2F"
-        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
-      />
-    </svg>
-  );
+  return <ErrorGlyph size={size} />;
 }
 
 interface NetworkImageProps {

@@ -11,7 +11,6 @@ vi.mock('../service/dependency_injection', () => ({
     },
   },
 }));
-vi.mock('../../database/model/common_model', () => ({ CommonModel: class {} }));
 
 /** The settings table in memory; every call resolves a little later, like the database. */
 class FakeSettings implements QuotaSettingsStore {
@@ -63,7 +62,15 @@ describe('allowance table', () => {
     ['fallback', null, 0, 0, 10, 10, 10, 10, 0],
   ] as const)('%s table, gender %s', async (table, gender, ...expected) => {
     const { limit } = await quotasFor({ uid: 5, gender }, table);
-    const functions = [F.PutNormalSkivla, F.PutAnonymousSkivla, F.LikeLive, F.FocusUser, F.SayHello, F.WriteLive, F.RefreshAirplane];
+    const functions = [
+      F.PutNormalSkivla,
+      F.PutAnonymousSkivla,
+      F.LikeLive,
+      F.FocusUser,
+      F.SayHello,
+      F.WriteLive,
+      F.RefreshAirplane,
+    ];
     expect(functions.map((fn) => limit.getMyTimes(fn))).toEqual(expected);
     for (const [i, fn] of functions.entries()) expect(await limit.getMyLeftTimes(fn)).toBe(expected[i]);
   });
@@ -117,7 +124,7 @@ describe('allowance table', () => {
 });
 
 describe('counting', () => {
-  it('10 normal and 5 anonymous throws use up a woman\'s 15, counted on one record', async () => {
+  it("10 normal and 5 anonymous throws use up a woman's 15, counted on one record", async () => {
     const { limit, store } = await quotasFor(woman, 'standard');
     // uses are reported without waiting, as the quota holder does
     for (let i = 0; i < 10; i++) void limit.consumerTimes(F.PutNormalSkivla);
@@ -128,7 +135,7 @@ describe('counting', () => {
     expect(store.record('1234_PutAnonymousSkivla')).toMatchObject({ used: 0 });
   });
 
-  it('prepares one fresh record per function under the user\'s prefix, and writes used records as day, extra, used', async () => {
+  it("prepares one fresh record per function under the user's prefix, and writes used records as day, extra, used", async () => {
     const { limit, store } = await quotasFor(man, 'standard');
     expect(limit.keyPrefix).toBe('77_');
     expect([...store.rows.keys()]).toEqual([
@@ -207,7 +214,11 @@ describe('counting', () => {
 
   it('logs the allowance, extra and used counts of a check', async () => {
     const lines: string[] = [];
-    LogUtil.init({ info: (l) => lines.push(`i ${l}`), warning: (l) => lines.push(`w ${l}`), error: (l) => lines.push(`e ${l}`) });
+    LogUtil.init({
+      info: (l) => lines.push(`i ${l}`),
+      warning: (l) => lines.push(`w ${l}`),
+      error: (l) => lines.push(`e ${l}`),
+    });
     const { limit } = await quotasFor(woman, 'standard');
     await limit.getMyLeftTimes(F.FocusUser);
     expect(lines).toEqual(['i times => 20', 'w extraTimes => 0', 'e used => 0']);

@@ -5,8 +5,13 @@ export interface LogWriter {
   error(line: string): void;
 }
 
+function isDevBuild(): boolean {
+  // plain Node (benchmarks run through tsx) has no build env: treat it as a release build
+  return (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+}
+
 /** The console logger: writes only in development builds, drops every entry in a release build. */
-export function createConsoleLogger(dev: boolean = import.meta.env.DEV): LogWriter {
+export function createConsoleLogger(dev: boolean = isDevBuild()): LogWriter {
   if (!dev) return { info: () => {}, warning: () => {}, error: () => {} };
   return {
     info: (line) => console.info(line),

@@ -28,14 +28,20 @@ export class Oo1Engine implements SqlEngine {
   }
 
   querySync(sql: string, params: readonly SqlValue[]): Row[] {
+    const columns: string[] = [];
+    // arrays cross the wasm boundary faster than the engine's own row objects
     const rows = this.db.exec({
       sql,
       bind: params.length > 0 ? [...params] : undefined,
-      rowMode: 'object',
+      rowMode: 'array',
       returnValue: 'resultRows',
+      columnNames: columns,
+    }) as unknown as SqlValue[][];
+    return rows.map((values) => {
+      const row: Row = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      return row;
     });
-    // the engine hands out prototype-less objects; callers expect plain maps
-    return rows.map((row) => ({ ...(row as Row) }));
   }
 
   async exec(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {

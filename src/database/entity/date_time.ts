@@ -64,7 +64,12 @@ export class DateTime {
 
   static fromMillisecondsSinceEpoch(ms: number, { isUtc = false }: { isUtc?: boolean } = {}): DateTime {
     if (!Number.isFinite(ms)) throw new RangeError(`not a time: ${ms}`);
-    return new DateTime(Math.trunc(ms), 0, { separator: 'T', seconds: true, fractionDigits: 3, zone: isUtc ? 'Z' : 'local' });
+    return new DateTime(Math.trunc(ms), 0, {
+      separator: 'T',
+      seconds: true,
+      fractionDigits: 3,
+      zone: isUtc ? 'Z' : 'local',
+    });
   }
 
   static fromDate(date: Date): DateTime {
@@ -81,7 +86,15 @@ export class DateTime {
     const micro = Number(digits.slice(3, 6));
     const zone: Zone = zoneText === undefined ? 'local' : parseOffset(zoneText);
     const fields = [Number(y), Number(mo), Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms] as const;
-    if (fields[1] < 1 || fields[1] > 12 || fields[2] < 1 || fields[2] > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) {
+    if (
+      fields[1] < 1 ||
+      fields[1] > 12 ||
+      fields[2] < 1 ||
+      fields[2] > 31 ||
+      fields[3] > 23 ||
+      fields[4] > 59 ||
+      fields[5] > 59
+    ) {
       throw new FormatError(`not a date-time: ${JSON.stringify(text)}`);
     }
     const epoch = zone === 'local' ? localMs(...fields) : utcMs(...fields) - (zone === 'Z' ? 0 : zone) * 60_000;

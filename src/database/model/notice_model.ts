@@ -63,7 +63,10 @@ export class NoticeModel extends BaseModel {
     const unread = rows.filter((row) => row.status === 0).map((row) => row._id);
     const notices = rows.map((row) => Notice.fromJson(row));
     if (unread.length > 0) {
-      await this.rawSql(`update ${this.table} set "status" = 1 where "_id" in (${placeholders(unread.length)})`, unread);
+      await this.rawSql(
+        `update ${this.table} set "status" = 1 where "_id" in (${placeholders(unread.length)})`,
+        unread,
+      );
     }
     return notices;
   }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EmptyPage, failWidget, loadingWidget } from './empty';
+import { FlareActor } from '../../common/ui/animation';
 
 // each touch event in its own act, so the gesture sees the state the previous one left
 async function pull(target: Element, distance: number): Promise<void> {
@@ -89,5 +90,10 @@ describe('placeholders', () => {
     expect(loading.children).toHaveLength(3);
     expect(fail.querySelector('[data-flare-animation="problem"] svg')).not.toBeNull();
     expect(loading.querySelector('[data-flare-animation="Alarm"] svg')).not.toBeNull();
+  });
+
+  it('an unknown animation leaves its box empty', () => {
+    const { container } = render(<FlareActor file="assets/flr/empty_document.flr" animation="missing" />);
+    expect(container.querySelector('.qov-flr-actor')?.childElementCount).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { Global } from '../../common/global';
 import { DI } from '../../common/service/dependency_injection';
 import { SocketService } from '../../common/service/socket';
 import { QovColors } from '../../common/ui/color';
+import { ErrorGlyph } from '../../common/ui/glyphs';
 import { QovSize } from '../../common/ui/image';
 import { LogUtil } from '../../common/utils/log';
 import { SocketStatus } from '../../common/values/const';
@@ -92,14 +93,7 @@ function StatusMark({ connecting }: { connecting: boolean }) {
       </svg>
     );
   }
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} role="img" aria-label="error">
-      <path
-        fill="#F15851"
-        d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 11c-.55 0-1-.45-1-1V8c0-.55.45-1 1-1s1 .45 1 1v4c0 .55-.45 1-1 1zm1 4h-2v-2h2v2z"
-      />
-    </svg>
-  );
+  return <ErrorGlyph size={24} color="#F15851" />;
 }
 
 /** The strip that says the real-time connection is not up, with a link to connect again. */

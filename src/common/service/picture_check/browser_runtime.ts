@@ -12,9 +12,7 @@ class PictureWorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  request<K extends RequestBody['kind']>(
-    body: Extract<RequestBody, { kind: K }>,
-  ): Promise<PictureReplyValues[K]> {
+  request<K extends RequestBody['kind']>(body: Extract<RequestBody, { kind: K }>): Promise<PictureReplyValues[K]> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<PictureReplyValues[K]>((resolve, reject) => {

@@ -38,7 +38,10 @@ describe('rankRecognitions', () => {
   });
 
   it('the label file follows the class order of the packaged model', async () => {
-    const classes = await readFile(new URL('../../../../node_modules/nsfwjs/dist/esm/nsfw_classes.js', import.meta.url), 'utf8');
+    const classes = await readFile(
+      new URL('../../../../node_modules/nsfwjs/dist/esm/nsfw_classes.js', import.meta.url),
+      'utf8',
+    );
     const names = [...classes.matchAll(/(\d+): '(\w+)'/g)].map((m) => [Number(m[1]), m[2].toLowerCase()] as const);
     expect(names.sort((a, b) => a[0] - b[0]).map(([, name]) => name)).toEqual(labels);
   });

@@ -87,6 +87,10 @@ self.onmessage = (event: MessageEvent<PictureRequest>) => {
   handle(request).then(
     (value) => self.postMessage({ id: request.id, ok: true, value } satisfies PictureReply),
     (e: unknown) =>
-      self.postMessage({ id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) } satisfies PictureReply),
+      self.postMessage({
+        id: request.id,
+        ok: false,
+        error: e instanceof Error ? e.message : String(e),
+      } satisfies PictureReply),
   );
 };

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSPrope
 import { useBloc, useBlocState } from '../../../common/bloc/provider';
 import { AnimationController } from '../../../common/ui/animation_controller';
 import { fastOutSlowIn, interval } from '../../../common/ui/curves';
+import { PlusGlyph } from '../../../common/ui/glyphs';
 import { QovImage } from '../../../common/ui/image';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import { MessageBloc } from '../../message/bloc/message_bloc';
@@ -152,14 +153,6 @@ function useMeasuredSize(): [React.RefObject<HTMLDivElement>, { width: number; h
   return [ref, size];
 }
 
-function PlusIcon() {
-  return (
-    <svg viewBox="0 0 32 32" width={32} height={32} aria-hidden="true">
-      <path fill="#FFFFFF" d="M14.7 6h2.6v8.7H26v2.6h-8.7V26h-2.6v-8.7H6v-2.6h8.7z" />
-    </svg>
-  );
-}
-
 export interface BottomBarViewProps {
   onTabChange: (index: number) => void;
   onAddTap: () => void;
@@ -239,7 +232,7 @@ export function BottomBarView({ onTabChange, onAddTap, tabs }: BottomBarViewProp
             style={{ transform: `scale(${t})`, visibility: t > 0 ? 'visible' : 'hidden' }}
             onClick={onAddTap}
           >
-            <PlusIcon />
+            <PlusGlyph size={32} />
           </button>
         </div>
       </div>

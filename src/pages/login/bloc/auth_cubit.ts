@@ -1,9 +1,99 @@
 import { Cubit } from '../../../common/bloc/bloc';
+import type { BuildContext } from '../../../common/build_context';
+import { Global } from '../../../common/global';
+import { DI } from '../../../common/service/dependency_injection';
+import { SocketService } from '../../../common/service/socket';
+import { CommonModel } from '../../../database/model/common_model';
+import { CloudAccountPlatform } from '../../../platform/cloud_account';
+import { reportUncaught } from '../../../platform/uncaught';
+import { NavigationUtils } from '../../../router/navigation';
+import { showPrivacyDialog } from '../../components/dialog/privacy';
+import { AppleHelper } from './apple_helper';
 import { AuthState } from './auth_state';
+import { signOutGoogle } from './google_helper';
+import { AUTH_TYPE, LoginHelper, PLATFORM } from './login_helper';
+import { QQHelper } from './qq_helper';
+import { resetAccountData } from './account_reset';
 
-/** The user's sign-in; the sign-in methods and sign-out are added with the sign-in journey. */
+/** The user's sign-in: turns a sign-in method's outcome into navigation and state, consent, sign-out. */
 export class AuthCubit extends Cubit<AuthState> {
   constructor(initial: AuthState = AuthState.init()) {
     super(initial);
+  }
+
+  loginQQ(): Promise<void> {
+    return this.loginWith(() => QQHelper.thirdLogin());
+  }
+
+  loginApple(): Promise<void> {
+    return this.loginWith(() => AppleHelper.thirdLogin());
+  }
+
+  private async loginWith(method: () => Promise<boolean>): Promise<void> {
+    if (!(await method())) return;
+    void NavigationUtils.clearStackAndEarlier(Global.ctx, 'home');
+    this.afterLogin();
+    const next = this.state.clone();
+    next.busy = false;
+    next.needLogin = false;
+    this.emit(next);
+  }
+
+  /** Connects the socket with the new token; not waited for. */
+  afterLogin(): void {
+    try {
+      DI.get(SocketService).connect();
+    } catch (error) {
+      reportUncaught(error);
+    }
+  }
+
+  /** Opens the privacy dialog; the sign-in the user tapped is not started, they tap again after agreeing. */
+  agreePrivayFirst(context: BuildContext): false {
+    showPrivacyDialog(context, {
+      onAgree: (close) => {
+        console.log('submit');
+        this.recordAgreePravicy(true).catch(reportUncaught);
+        close();
+      },
+      onCancel: (close) => close(),
+    });
+    return false;
+  }
+
+  async recordAgreePravicy(value: boolean): Promise<void> {
+    await DI.get(CommonModel).recordAgreePrivacy(value);
+    const next = this.state.clone();
+    next.isAgreePrivacy = value;
+    this.emit(next);
+    Global.isAgreePrivacy = value;
+  }
+
+  async logout(): Promise<void> {
+    // first, so that no message of this account reaches a holder that has no user any more
+    DI.get(SocketService).close();
+    const common = DI.get(CommonModel);
+    const platform = (await common.getField('AUTH_PLATEFORM')) ?? '';
+    const type = (await common.getField('AUTH_TYPE')) ?? '';
+    await common.updateField('AUTH_PLATEFORM', '');
+    await common.updateField('AUTH_TYPE', '');
+    await common.updateField('token', '');
+    // the outside accounts' data hold credentials: none stays behind
+    await common.updateField(AppleHelper.STORE_KEY, '');
+    await common.updateField(LoginHelper.STORE_KEY, '');
+    Global.needLogin = true;
+    Global.user = null;
+    Global.userInfo = null;
+    Global.token = '';
+    Global.qquser = null;
+    Global.appleUser = null;
+    if (platform === PLATFORM.FIREBASE && type === AUTH_TYPE.GOOGLE) await signOutGoogle();
+    if (platform === QQHelper.AUTH_PLATEFORM && type === QQHelper.AUTH_TYPE) QQHelper.signoutQQ();
+    if (platform === PLATFORM.FIREBASE) await CloudAccountPlatform.auth().signOut();
+    await resetAccountData(common);
+    const next = this.state.clone();
+    next.needLogin = true;
+    this.emit(next);
+    void NavigationUtils.clearStackAndEarlier(Global.ctx, 'login');
   }
 }

@@ -22,7 +22,6 @@ vi.mock('../../../common/service/dependency_injection', () => ({
     },
   },
 }));
-vi.mock('../../../database/model/common_model', () => ({ CommonModel: class {} }));
 const root: { ctx: BuildContext | null } = { ctx: null };
 vi.mock('../../../common/global', () => ({
   Global: {

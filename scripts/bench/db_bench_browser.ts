@@ -1,0 +1,14 @@
+// Local store in headless Chromium: the browser driver on OPFS, in its worker.
+//   node --import tsx scripts/bench/db_bench_browser.ts
+import { openBenchPage } from './pages/serve_bench_page';
+
+const ROUNDS = 100;
+
+const opened = await openBenchPage('db_bench.html');
+try {
+  const { page } = opened;
+  const report = await page.evaluate((rounds) => window.dbBench.run(rounds), ROUNDS);
+  console.log(await page.evaluate((r) => window.dbBench.format(r), report));
+} finally {
+  await opened.close();
+}

@@ -1,0 +1,19 @@
+// A bare page that runs the local-store benchmark on the real browser driver (worker, OPFS SAH pool).
+import { formatReport, runDbBench, type BenchReport } from '../db_bench_core';
+
+export interface DbBenchPage {
+  run(rounds: number): Promise<BenchReport>;
+  format(report: BenchReport): string;
+}
+
+declare global {
+  interface Window {
+    dbBench: DbBenchPage;
+  }
+}
+
+window.dbBench = {
+  run: (rounds) => runDbBench(rounds),
+  format: (report) => formatReport('Chromium, sqlite-wasm on OPFS (opfs-sahpool, worker)', report),
+};
+document.getElementById('status')!.textContent = 'ready';

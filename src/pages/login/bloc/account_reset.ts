@@ -1,0 +1,22 @@
+// What one account leaves on the device that the next account must not see.
+import { Global } from '../../../common/global';
+import { DI } from '../../../common/service/dependency_injection';
+import type { CommonModel } from '../../../database/model/common_model';
+import { NoticeModel } from '../../../database/model/notice_model';
+import { PersonalBloc } from '../../personal/bloc/personal_bloc';
+import { RefreshPersonalReddotEvent } from '../../personal/bloc/personal_event';
+
+/** Clears the notices and the new-fans count, then lets the personal centre recount its red dots. */
+export async function resetAccountData(common: CommonModel): Promise<void> {
+  const notices = DI.get(NoticeModel);
+  await notices.rawSql(`DELETE FROM "${notices.tableName}"`);
+  await common.updateField('NEW_FUNS_NUM', '0');
+  Global.personalTagInfo = { newFuns: 0, newNotice: 0, personalTag: false };
+  let personal: PersonalBloc;
+  try {
+    personal = Global.ctx.read(PersonalBloc);
+  } catch {
+    return;
+  }
+  personal.add(new RefreshPersonalReddotEvent());
+}
