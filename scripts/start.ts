@@ -4,7 +4,17 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startServer } from '../server/src/app.ts';
+
+// The service has its own TypeScript project (server/tsconfig.json); it is loaded by address so that
+// this project's type check does not walk into it.
+interface StandIn {
+  startServer(options: {
+    port: number;
+    db: string;
+    staticDir: string;
+    tokenSecret: string;
+  }): Promise<{ url: string; close(): Promise<void> }>;
+}
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DATA_DIR = join(ROOT, 'server', 'data');
@@ -53,6 +63,7 @@ async function main(): Promise<void> {
   const port = portSetting();
   buildIfStale();
   mkdirSync(DATA_DIR, { recursive: true });
+  const { startServer } = (await import(new URL('../server/src/app.ts', import.meta.url).href)) as StandIn;
   const server = await startServer({
     port,
     db: join(DATA_DIR, 'qov.db'),

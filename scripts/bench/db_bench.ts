@@ -15,9 +15,13 @@ const vite = await createServer({
   optimizeDeps: { noDiscovery: true, include: [] },
 });
 try {
-  const support = (await vite.ssrLoadModule('/src/database/test_support.ts')) as typeof import('../../src/database/test_support');
+  const support = (await vite.ssrLoadModule(
+    '/src/database/test_support.ts',
+  )) as typeof import('../../src/database/test_support');
   const core = (await vite.ssrLoadModule('/scripts/bench/db_bench_core.ts')) as typeof import('./db_bench_core');
-  const { DBManager } = (await vite.ssrLoadModule('/src/database/db_manager.ts')) as typeof import('../../src/database/db_manager');
+  const { DBManager } = (await vite.ssrLoadModule(
+    '/src/database/db_manager.ts',
+  )) as typeof import('../../src/database/db_manager');
   await support.useMemoryDatabase();
   try {
     console.log(core.formatReport('Node, sqlite-wasm in memory', await core.runDbBench()));

@@ -133,7 +133,12 @@ export async function measure(rounds: number): Promise<Figures> {
     if (sessions.length !== SESSIONS - SESSIONS / 100) throw new Error(`${sessions.length} conversations listed`);
     await timed(manager, createMessageManager);
   }
-  return { firstPage: stats(first), loadMore: stats(more), sessionList: stats(sessionList), messageManager: stats(manager) };
+  return {
+    firstPage: stats(first),
+    loadMore: stats(more),
+    sessionList: stats(sessionList),
+    messageManager: stats(manager),
+  };
 }
 
 export async function dropIndexes(): Promise<void> {

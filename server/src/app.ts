@@ -85,7 +85,10 @@ function errorHandling(app: FastifyInstance, settings: Settings): void {
     if (status >= 500) settings.log(`request ${req.method} ${req.routeOptions.url ?? ''} failed: ${error.message}`);
     if (isApiPath(req.url)) {
       const errno = status < 500 ? Errno.badRequest : Errno.internal;
-      return reply.code(200).type('application/json; charset=utf-8').send(errorEnvelope(errno, requestErrorText(error)));
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(errorEnvelope(errno, requestErrorText(error)));
     }
     return reply.code(status).send({ error: status < 500 ? error.message : 'internal error' });
   });

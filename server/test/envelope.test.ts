@@ -42,7 +42,11 @@ describe('csrf-token', () => {
   it('a request with a wrong signature is refused before anything is done', async () => {
     const res = await fetch(`${server.url}/v1/bottle/add`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${alice.token as string}`, 'Content-Type': 'application/json', 'csrf-token': md5('x') },
+      headers: {
+        Authorization: `Bearer ${alice.token as string}`,
+        'Content-Type': 'application/json',
+        'csrf-token': md5('x'),
+      },
       body: JSON.stringify({ content: '签名错误的飞机', anonymous: 0, facade: 'normal', type: 0 }),
     });
     expect(res.status).toBe(200);
@@ -52,7 +56,10 @@ describe('csrf-token', () => {
 
 describe('bad requests get an errno, never a crash', () => {
   async function raw(body: string | undefined, contentType: string, path = '/v1/bottle/add') {
-    const headers: Record<string, string> = { Authorization: `Bearer ${alice.token as string}`, 'Content-Type': contentType };
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${alice.token as string}`,
+      'Content-Type': contentType,
+    };
     if (body !== undefined) headers['csrf-token'] = md5(body + 'qovSn');
     const res = await fetch(`${server.url}${path}`, { method: 'POST', headers, body });
     return { status: res.status, body: (await res.json()) as { errno: number; errmsg: string } };

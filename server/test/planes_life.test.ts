@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('paper planes', () => {
-  it('never lists the caller\'s own planes and hides the owner of an anonymous plane', async () => {
+  it("never lists the caller's own planes and hides the owner of an anonymous plane", async () => {
     await alice.ok('post', '/bottle/add', { content: '你好，陌生人', anonymous: 0, facade: 'fire', type: 0 });
     await alice.ok('post', '/bottle/add', { content: '一架匿名的飞机', anonymous: 1, facade: 'anonymous', type: 0 });
     expect(await alice.ok('get', '/bottle/list', { size: 5 })).toEqual([]);
@@ -50,8 +50,12 @@ describe('paper planes', () => {
   });
 
   it('accepts 5 and 64 characters, counting characters rather than bytes', async () => {
-    expect((await alice.post('/bottle/add', { content: '五个字正好', anonymous: 0, facade: 'sky', type: 0 })).errno).toBe(0);
-    expect((await alice.post('/bottle/add', { content: '字'.repeat(64), anonymous: 0, facade: 'vip', type: 0 })).errno).toBe(0);
+    expect(
+      (await alice.post('/bottle/add', { content: '五个字正好', anonymous: 0, facade: 'sky', type: 0 })).errno,
+    ).toBe(0);
+    expect(
+      (await alice.post('/bottle/add', { content: '字'.repeat(64), anonymous: 0, facade: 'vip', type: 0 })).errno,
+    ).toBe(0);
   });
 });
 
@@ -61,7 +65,9 @@ describe('life notes', () => {
 
   beforeAll(async () => {
     picture = await upload(alice);
-    noteId = ((await alice.ok('post', '/life/post', { memo: '第一条生活记', media: [picture] })) as Json)['id'] as number;
+    noteId = ((await alice.ok('post', '/life/post', { memo: '第一条生活记', media: [picture] })) as Json)[
+      'id'
+    ] as number;
   });
 
   it('a posted note shows in the feed and by id with its pictures and counters', async () => {

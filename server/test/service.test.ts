@@ -42,7 +42,9 @@ describe('crash reports', () => {
 describe('identity provider page', () => {
   it('is plain HTML whose script and settings cannot be broken out of', async () => {
     const state = 'abc-123';
-    const res = await fetch(`${server.url}/idp/login?provider=apple&state=${state}&origin=${encodeURIComponent(server.url)}`);
+    const res = await fetch(
+      `${server.url}/idp/login?provider=apple&state=${state}&origin=${encodeURIComponent(server.url)}`,
+    );
     expect(res.status).toBe(200);
     expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
     const html = await res.text();
@@ -65,7 +67,9 @@ describe('identity provider page', () => {
   it('creates accounts, refuses bad ones, and signs a new account in with a fresh profile', async () => {
     expect((await postJson(`${server.url}/idp/api/accounts`, { nickname: '', gender: 1 })).status).toBe(400);
     expect((await postJson(`${server.url}/idp/api/accounts`, { nickname: 'x', gender: 3 })).status).toBe(400);
-    expect((await postJson(`${server.url}/idp/api/authorize`, { provider: 'qq', account_id: 'nobody' })).status).toBe(404);
+    expect((await postJson(`${server.url}/idp/api/authorize`, { provider: 'qq', account_id: 'nobody' })).status).toBe(
+      404,
+    );
     const accounts = (await (await fetch(`${server.url}/idp/api/accounts`)).json()) as { accounts: Json[] };
     expect(accounts.accounts.map((a) => a['id'])).toEqual(expect.arrayContaining(['demo-1', 'test-1', 'test-2']));
     const newcomer = await qqSignIn(server, 'test-1');
@@ -127,9 +131,13 @@ describe('one port for everything', () => {
   });
 
   it('the command line prints its address and stops cleanly on SIGTERM', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:'],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     const line = await new Promise<string>((resolve, reject) => {
       let out = '';
       child.stdout.on('data', (chunk: Buffer) => {

@@ -32,9 +32,26 @@ describe('sign-in with verified credentials', () => {
     expect(me).toMatchObject({ nickname: '青草', gender: 1, first_modify: 1, source: 4 });
     expect(me['pic']).toMatch(new RegExp(`^${server.url}/files/[0-9a-f]{32}\\.png$`));
     expect(Object.keys(me)).toEqual([
-      'birthday', 'charm_num', 'create_time', 'email', 'foucs_num', 'friends', 'funs_num', 'gender', 'groups',
-      'last_login', 'like_num', 'nickname', 'phone_number', 'pic', 'source', 'third_id', 'uid', 'update_time',
-      'username', 'first_modify',
+      'birthday',
+      'charm_num',
+      'create_time',
+      'email',
+      'foucs_num',
+      'friends',
+      'funs_num',
+      'gender',
+      'groups',
+      'last_login',
+      'like_num',
+      'nickname',
+      'phone_number',
+      'pic',
+      'source',
+      'third_id',
+      'uid',
+      'update_time',
+      'username',
+      'first_modify',
     ]);
     const again = await qqSignIn(server, account);
     expect((await again.me())['uid']).toBe(me['uid']);
@@ -58,7 +75,11 @@ describe('sign-in with verified credentials', () => {
 
   it.each([
     ['QQ token of another open id', async (qq: Json) => ({ openid: 'A'.repeat(32), accessTok: qq['accessToken'] }), 4],
-    ['QQ token tampered', async (qq: Json) => ({ openid: qq['openid'], accessTok: `${qq['accessToken'] as string}x` }), 4],
+    [
+      'QQ token tampered',
+      async (qq: Json) => ({ openid: qq['openid'], accessTok: `${qq['accessToken'] as string}x` }),
+      4,
+    ],
     [
       'QQ token signed with another key',
       async (qq: Json) => ({

@@ -83,7 +83,12 @@ describe('chat', () => {
     a.socket.emit('chat', text);
     a.socket.emit('chat', text);
     await sleep(200);
-    expect(a.events.slice(fromA).filter((e) => e.name === 'ack').map((e) => e.payload)).toEqual(['dup-1', 'dup-1']);
+    expect(
+      a.events
+        .slice(fromA)
+        .filter((e) => e.name === 'ack')
+        .map((e) => e.payload),
+    ).toEqual(['dup-1', 'dup-1']);
     const chats = b.events.filter((e) => e.name === 'chat' && JSON.stringify(e.payload).includes('dup-1'));
     expect(chats).toHaveLength(1);
     a.close();
@@ -139,7 +144,10 @@ describe('chat', () => {
   it('a "group" message from an authorised user is refused: there are no groups', async () => {
     const a = await authorisedSocket(server, alice.token as string);
     const from = a.events.length;
-    a.socket.emit('group', JSON.stringify({ anonymous: 0, content: 'x', type: 0, message_id: 'g1', group_id: 5, at: [] }));
+    a.socket.emit(
+      'group',
+      JSON.stringify({ anonymous: 0, content: 'x', type: 0, message_id: 'g1', group_id: 5, at: [] }),
+    );
     expect(await a.next('error', from)).toMatchObject({ event: 'group', errno: 1004, message_id: 'g1' });
     a.close();
   });

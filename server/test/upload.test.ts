@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/app.ts';
-import { md5, newQqUser, PNG_1X1, startTestServer, type Client } from './helpers.ts';
+import { md5, newQqUser, PNG_1X1, startTestServer, upload, type Client } from './helpers.ts';
 
 let server: RunningServer;
 let alice: Client;
@@ -24,7 +24,12 @@ async function send(c: UploadCase): Promise<{ status: number; type: string; body
   const form = new FormData();
   form.append('scene', c.scene ?? 'chat');
   if (c.fileName === null) form.append('file', new Blob([bytes]));
-  else form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), c.fileName ?? '/data/user/0/cache/a b.png');
+  else
+    form.append(
+      'file',
+      new Blob([bytes], { type: 'application/octet-stream' }),
+      c.fileName ?? '/data/user/0/cache/a b.png',
+    );
   const token = c.token === undefined ? alice.token : c.token;
   const res = await fetch(`${server.url}/test/upload?md5=${c.md5 ?? md5(bytes)}&output=json`, {
     method: 'POST',
@@ -64,6 +69,18 @@ describe('picture upload', () => {
     const reply = await send(c);
     expect(reply.status).toBe(status);
     expect(reply.body['path']).toBeUndefined();
+  });
+
+  it('the size limit is the upload setting, not the JSON body limit of the API', async () => {
+    const roomy = await startTestServer({ seed: false });
+    try {
+      const carol = await newQqUser(roomy, 'carol');
+      const big = Buffer.concat([PNG_1X1, Buffer.alloc(3 * 1024 * 1024, 1)]);
+      const served = await fetch(await upload(carol, big));
+      expect((await served.arrayBuffer()).byteLength).toBe(big.length);
+    } finally {
+      await roomy.close();
+    }
   });
 
   it('an unknown or malformed file name is not found', async () => {

@@ -49,7 +49,10 @@ export async function registerFileRoutes(app: FastifyInstance, s: Services): Pro
       }
     } catch (e) {
       if (LIMIT_ERRORS.has(errorCode(e) ?? '')) {
-        return textReply(reply, 413, { errno: 1000, errmsg: `文件过大或字段过多（上限 ${s.settings.uploadLimitBytes} 字节）` });
+        return textReply(reply, 413, {
+          errno: 1000,
+          errmsg: `文件过大或字段过多（上限 ${s.settings.uploadLimitBytes} 字节）`,
+        });
       }
       return textReply(reply, 400, { errno: 1007, errmsg: '上传内容无法读取' });
     }

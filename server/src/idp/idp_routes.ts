@@ -35,12 +35,16 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
     const provider = query['provider'] ?? 'qq';
     if (!isProvider(provider)) return reply.code(400).type('text/plain; charset=utf-8').send('unknown provider');
     const state = query['state'] ?? '';
-    if (!/^[A-Za-z0-9._~-]{0,128}$/.test(state)) return reply.code(400).type('text/plain; charset=utf-8').send('bad state');
+    if (!/^[A-Za-z0-9._~-]{0,128}$/.test(state))
+      return reply.code(400).type('text/plain; charset=utf-8').send('bad state');
     const allowed = allowedOrigins(s.settings, s.port());
     allowed.add(base(req));
     const origin = query['origin'] === undefined ? null : allowedOriginOf(query['origin'], allowed);
     const returnTo = query['return_to'] === undefined ? null : query['return_to'];
-    if ((query['origin'] !== undefined && origin === null) || (returnTo !== null && allowedOriginOf(returnTo, allowed) === null)) {
+    if (
+      (query['origin'] !== undefined && origin === null) ||
+      (returnTo !== null && allowedOriginOf(returnTo, allowed) === null)
+    ) {
       return reply.code(400).type('text/plain; charset=utf-8').send('origin not allowed');
     }
     return reply
@@ -84,7 +88,8 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
 
   app.get('/idp/qq/user/get_user_info', async (req) => {
     const query = Object.fromEntries(rawQueryPairs(req.url));
-    if (!/^\d{9}$/.test(query['oauth_consumer_key'] ?? '')) return { ret: 100001, msg: 'oauth_consumer_key is invalid' };
+    if (!/^\d{9}$/.test(query['oauth_consumer_key'] ?? ''))
+      return { ret: 100001, msg: 'oauth_consumer_key is invalid' };
     const account = s.credentials.qqAccount(query['access_token'], query['openid']);
     if (account === null) return { ret: 100016, msg: 'access token check failed' };
     return s.credentials.qqUserInfo(account, base(req));

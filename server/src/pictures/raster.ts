@@ -100,14 +100,7 @@ export class Raster {
   }
 
   /** A ring between two radii, kept where `keep` says (for smiles and arcs). */
-  ring(
-    cx: number,
-    cy: number,
-    inner: number,
-    outer: number,
-    colour: Rgb,
-    keep: (angle: number) => boolean,
-  ): void {
+  ring(cx: number, cy: number, inner: number, outer: number, colour: Rgb, keep: (angle: number) => boolean): void {
     for (let y = Math.floor(cy - outer - 1); y <= Math.ceil(cy + outer + 1); y++) {
       for (let x = Math.floor(cx - outer - 1); x <= Math.ceil(cx + outer + 1); x++) {
         const dx = x + 0.5 - cx;

@@ -6,16 +6,24 @@ const H = 360;
 
 function sunsetSea(): Raster {
   const r = new Raster(W, H);
-  r.verticalGradient([
-    [0, hex('#3B2A6B')],
-    [0.45, hex('#E8735A')],
-    [0.62, hex('#F7C873')],
-  ], 0, 230);
+  r.verticalGradient(
+    [
+      [0, hex('#3B2A6B')],
+      [0.45, hex('#E8735A')],
+      [0.62, hex('#F7C873')],
+    ],
+    0,
+    230,
+  );
   r.circle(240, 205, 46, hex('#FFE7A3'));
-  r.verticalGradient([
-    [0, hex('#2C4A7A')],
-    [1, hex('#14233D')],
-  ], 220, H);
+  r.verticalGradient(
+    [
+      [0, hex('#2C4A7A')],
+      [1, hex('#14233D')],
+    ],
+    220,
+    H,
+  );
   const random = seededRandom(11);
   for (let i = 0; i < 40; i++) {
     const y = 228 + random() * 120;
@@ -39,12 +47,65 @@ function mountains(): Raster {
     r.ellipse(x + 30 * s, y + 4, 30 * s, 14 * s, [255, 255, 255], 0.95);
     r.ellipse(x - 28 * s, y + 6, 24 * s, 12 * s, [255, 255, 255], 0.95);
   }
-  r.polygon([[0, 300], [120, 120], [230, 300]], hex('#7A8CA8'));
-  r.polygon([[92, 160], [120, 120], [148, 160], [132, 152], [120, 162], [106, 150]], [255, 255, 255]);
-  r.polygon([[150, 300], [300, 90], [450, 300]], hex('#5E6F8F'));
-  r.polygon([[262, 144], [300, 90], [338, 144], [318, 134], [300, 150], [282, 134]], [255, 255, 255]);
-  r.polygon([[0, 360], [0, 270], [160, 240], [320, 280], [480, 230], [480, 360]], hex('#5C9E64'));
-  r.polygon([[0, 360], [0, 320], [200, 290], [480, 330], [480, 360]], hex('#3F7D4A'));
+  r.polygon(
+    [
+      [0, 300],
+      [120, 120],
+      [230, 300],
+    ],
+    hex('#7A8CA8'),
+  );
+  r.polygon(
+    [
+      [92, 160],
+      [120, 120],
+      [148, 160],
+      [132, 152],
+      [120, 162],
+      [106, 150],
+    ],
+    [255, 255, 255],
+  );
+  r.polygon(
+    [
+      [150, 300],
+      [300, 90],
+      [450, 300],
+    ],
+    hex('#5E6F8F'),
+  );
+  r.polygon(
+    [
+      [262, 144],
+      [300, 90],
+      [338, 144],
+      [318, 134],
+      [300, 150],
+      [282, 134],
+    ],
+    [255, 255, 255],
+  );
+  r.polygon(
+    [
+      [0, 360],
+      [0, 270],
+      [160, 240],
+      [320, 280],
+      [480, 230],
+      [480, 360],
+    ],
+    hex('#5C9E64'),
+  );
+  r.polygon(
+    [
+      [0, 360],
+      [0, 320],
+      [200, 290],
+      [480, 330],
+      [480, 360],
+    ],
+    hex('#3F7D4A'),
+  );
   return r;
 }
 
@@ -60,20 +121,41 @@ function nightSky(): Raster {
   }
   r.circle(360, 90, 40, hex('#FFF3C4'));
   r.circle(378, 78, 36, mix(hex('#0B1030'), hex('#2A3570'), 0.25));
-  r.polygon([[0, 360], [0, 300], [60, 280], [130, 300], [220, 270], [330, 300], [420, 280], [480, 296], [480, 360]], hex('#0E1322'));
+  r.polygon(
+    [
+      [0, 360],
+      [0, 300],
+      [60, 280],
+      [130, 300],
+      [220, 270],
+      [330, 300],
+      [420, 280],
+      [480, 296],
+      [480, 360],
+    ],
+    hex('#0E1322'),
+  );
   return r;
 }
 
 function flowerField(): Raster {
   const r = new Raster(W, H);
-  r.verticalGradient([
-    [0, hex('#A8DDF5')],
-    [1, hex('#E9F7FD')],
-  ], 0, 170);
-  r.verticalGradient([
-    [0, hex('#8BCB6A')],
-    [1, hex('#4F9A3A')],
-  ], 160, H);
+  r.verticalGradient(
+    [
+      [0, hex('#A8DDF5')],
+      [1, hex('#E9F7FD')],
+    ],
+    0,
+    170,
+  );
+  r.verticalGradient(
+    [
+      [0, hex('#8BCB6A')],
+      [1, hex('#4F9A3A')],
+    ],
+    160,
+    H,
+  );
   const random = seededRandom(5);
   const petals: Rgb[] = [hex('#F7A1C4'), hex('#FFE066'), hex('#FFFFFF'), hex('#F28B82'), hex('#B39DDB')];
   for (let i = 0; i < 90; i++) {
@@ -116,17 +198,33 @@ function citySkyline(): Raster {
 
 function coffeeCup(): Raster {
   const r = new Raster(W, H);
-  r.verticalGradient([
-    [0, hex('#F3E9DC')],
-    [1, hex('#E6D5C0')],
-  ], 0, 220);
-  r.verticalGradient([
-    [0, hex('#A47551')],
-    [1, hex('#7B5335')],
-  ], 220, H);
+  r.verticalGradient(
+    [
+      [0, hex('#F3E9DC')],
+      [1, hex('#E6D5C0')],
+    ],
+    0,
+    220,
+  );
+  r.verticalGradient(
+    [
+      [0, hex('#A47551')],
+      [1, hex('#7B5335')],
+    ],
+    220,
+    H,
+  );
   r.ellipse(240, 292, 130, 26, hex('#FFFFFF'));
   r.ellipse(240, 292, 110, 18, hex('#EDE7E1'));
-  r.polygon([[160, 180], [320, 180], [305, 285], [175, 285]], hex('#FFFFFF'));
+  r.polygon(
+    [
+      [160, 180],
+      [320, 180],
+      [305, 285],
+      [175, 285],
+    ],
+    hex('#FFFFFF'),
+  );
   r.ring(330, 220, 18, 30, hex('#FFFFFF'), (a) => a > -Math.PI / 2 && a < Math.PI / 2);
   r.ellipse(240, 182, 80, 16, hex('#6F4E37'));
   r.ellipse(240, 182, 30, 6, hex('#C8A27C'));
@@ -143,7 +241,23 @@ function blossomTree(): Raster {
     [1, hex('#FFF4F8')],
   ]);
   r.rect(0, 300, W, 60, hex('#9CCB86'));
-  r.polygon([[226, 310], [254, 310], [248, 190], [290, 130], [276, 126], [242, 170], [238, 120], [226, 124], [232, 190], [200, 150], [190, 158], [228, 210]], hex('#6B4A3A'));
+  r.polygon(
+    [
+      [226, 310],
+      [254, 310],
+      [248, 190],
+      [290, 130],
+      [276, 126],
+      [242, 170],
+      [238, 120],
+      [226, 124],
+      [232, 190],
+      [200, 150],
+      [190, 158],
+      [228, 210],
+    ],
+    hex('#6B4A3A'),
+  );
   const random = seededRandom(77);
   for (let i = 0; i < 160; i++) {
     const a = random() * Math.PI * 2;
@@ -157,18 +271,30 @@ function blossomTree(): Raster {
 
 function beach(): Raster {
   const r = new Raster(W, H);
-  r.verticalGradient([
-    [0, hex('#5BC0EB')],
-    [1, hex('#BDE7F7')],
-  ], 0, 170);
-  r.verticalGradient([
-    [0, hex('#1C8DBF')],
-    [1, hex('#4FC3E0')],
-  ], 160, 240);
-  r.verticalGradient([
-    [0, hex('#F6E3B4')],
-    [1, hex('#E9C98B')],
-  ], 232, H);
+  r.verticalGradient(
+    [
+      [0, hex('#5BC0EB')],
+      [1, hex('#BDE7F7')],
+    ],
+    0,
+    170,
+  );
+  r.verticalGradient(
+    [
+      [0, hex('#1C8DBF')],
+      [1, hex('#4FC3E0')],
+    ],
+    160,
+    240,
+  );
+  r.verticalGradient(
+    [
+      [0, hex('#F6E3B4')],
+      [1, hex('#E9C98B')],
+    ],
+    232,
+    H,
+  );
   r.circle(400, 60, 30, hex('#FFF1A8'));
   r.line(170, 330, 200, 200, 5, hex('#8D6E63'));
   const stripes: Rgb[] = [hex('#E63946'), hex('#FFFFFF')];

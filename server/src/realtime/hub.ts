@@ -63,8 +63,13 @@ export class RealtimeHub {
 
   /** Stores a message from `sender` and relays it; answers whether it was new. */
   send(message: NewMessage): { row: MessageRow; created: boolean } {
-    const result = this.deps.messages.insert(message);
-    if (result.created) this.relay(result.row);
+    const sockets = this.byUser.get(message.receiver);
+    const online = sockets !== undefined && sockets.size > 0;
+    const result = this.deps.messages.insert(message, online);
+    if (result.created && sockets !== undefined) {
+      const event = { data: [messageEntry(result.row)] };
+      for (const socket of sockets) socket.emit('chat', event);
+    }
     return result;
   }
 
@@ -87,7 +92,9 @@ export class RealtimeHub {
   }
 
   private onConnection(socket: QovSocket): void {
-    socket.on('authorization', (token: unknown) => this.guard(socket, 'authorization', () => this.authorise(socket, token)));
+    socket.on('authorization', (token: unknown) =>
+      this.guard(socket, 'authorization', () => this.authorise(socket, token)),
+    );
     socket.on('chat', (payload: unknown) => this.guard(socket, 'chat', () => this.onChat(socket, payload)));
     socket.on('group', (payload: unknown) => this.guard(socket, 'group', () => this.onGroup(socket, payload)));
     socket.on('disconnect', () => this.unbind(socket));
@@ -185,13 +192,5 @@ export class RealtimeHub {
     const parsed = parseChatPayload(payload);
     if (!parsed.ok) return this.refuse(socket, 'group', 1000, parsed.errmsg, parsed.messageId);
     this.refuse(socket, 'group', 1004, '群组不存在', parsed.value.messageId);
-  }
-
-  private relay(row: MessageRow): void {
-    const sockets = this.byUser.get(row.receiver);
-    if (sockets === undefined || sockets.size === 0) return;
-    const event = { data: [messageEntry(row)] };
-    for (const socket of sockets) socket.emit('chat', event);
-    this.deps.messages.markDelivered([row.id]);
   }
 }

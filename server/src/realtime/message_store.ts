@@ -1,5 +1,6 @@
 // Chat messages: stored once per sender and message id, kept queued until a socket of the receiver
 // has been handed them.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 
 export interface NewMessage {
@@ -29,29 +30,37 @@ export interface MessageRow {
 }
 
 export class MessageStore {
-  constructor(private readonly db: Db) {}
+  // Prepared once: these run for every chat message.
+  private readonly insertRow: Statement;
+  private readonly selectRow: Statement;
 
-  /** The stored row, and whether it is new (false: this sender already sent that id). */
-  insert(message: NewMessage): { row: MessageRow; created: boolean } {
-    const info = this.db
-      .prepare(
-        `INSERT OR IGNORE INTO messages (message_id, sender, receiver, group_id, anonymous, content, type, at, time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        message.messageId,
-        message.sender,
-        message.receiver,
-        message.groupId,
-        message.anonymous,
-        message.content,
-        message.type,
-        JSON.stringify(message.at),
-        message.time ?? Date.now(),
-      );
-    const row = this.db
-      .prepare('SELECT * FROM messages WHERE sender = ? AND message_id = ?')
-      .get(message.sender, message.messageId) as MessageRow;
+  constructor(private readonly db: Db) {
+    this.insertRow = db.prepare(
+      `INSERT OR IGNORE INTO messages (message_id, sender, receiver, group_id, anonymous, content, type, at, time,
+                                       delivered)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.selectRow = db.prepare('SELECT * FROM messages WHERE sender = ? AND message_id = ?');
+  }
+
+  /**
+   * The stored row, and whether it is new (false: this sender already sent that id). `delivered`
+   * is set when the receiver is online and is handed the message at once.
+   */
+  insert(message: NewMessage, delivered = false): { row: MessageRow; created: boolean } {
+    const info = this.insertRow.run(
+      message.messageId,
+      message.sender,
+      message.receiver,
+      message.groupId,
+      message.anonymous,
+      message.content,
+      message.type,
+      JSON.stringify(message.at),
+      message.time ?? Date.now(),
+      delivered ? 1 : 0,
+    );
+    const row = this.selectRow.get(message.sender, message.messageId) as MessageRow;
     return { row, created: info.changes > 0 };
   }
 

@@ -23,7 +23,6 @@ export class AnimationController {
   private frame: number | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
-  private disposed = false;
 
   constructor(
     readonly durationMs: number,
@@ -66,15 +65,14 @@ export class AnimationController {
     this.frame = null;
   }
 
+  /** Stops and forgets every listener (a view that mounts again may use it anew). */
   dispose(): void {
     this.stop();
-    this.disposed = true;
     this.listeners.clear();
     this.statusListeners.clear();
   }
 
   private run(target: 0 | 1, moving: AnimationStatus, done: AnimationStatus): void {
-    if (this.disposed) return;
     this.stop();
     const startValue = this.current;
     const remaining = Math.abs(target - startValue) * this.durationMs;
@@ -86,7 +84,7 @@ export class AnimationController {
       this.current = startValue + (target - startValue) * t;
       this.listeners.forEach((l) => l());
       if (t >= 1) this.setStatus(done);
-      else if (!this.disposed) this.frame = this.ticker.request(step);
+      else this.frame = this.ticker.request(step);
     };
     this.frame = this.ticker.request(step);
   }

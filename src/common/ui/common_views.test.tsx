@@ -42,7 +42,9 @@ describe('QovImage', () => {
   });
 
   it('network shows the loading view until the picture arrives, and the error mark when it fails', () => {
-    const { container } = render(<div style={{ width: 100, height: 100 }}>{QovImage.network('https://files.example/a.png')}</div>);
+    const { container } = render(
+      <div style={{ width: 100, height: 100 }}>{QovImage.network('https://files.example/a.png')}</div>,
+    );
     const box = container.querySelector('[data-picture]') as HTMLElement;
     expect(box.dataset.picture).toBe('loading');
     const [picture, loading] = [...container.querySelectorAll('img')];

@@ -117,7 +117,14 @@ export function Pager({
     <div
       ref={rootRef}
       className={className}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', width: '100%', height: '100%', ...style }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        width: '100%',
+        height: '100%',
+        ...style,
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
@@ -135,7 +142,12 @@ export function Pager({
         }}
       >
         {Array.from({ length: count }, (_, i) => (
-          <div key={i} style={{ flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' }} data-page={i} aria-hidden={i !== index}>
+          <div
+            key={i}
+            style={{ flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' }}
+            data-page={i}
+            aria-hidden={i !== index}
+          >
             {renderPage(i)}
           </div>
         ))}

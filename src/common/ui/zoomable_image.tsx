@@ -52,7 +52,14 @@ export function ZoomableImage({ url, onZoomedChange }: Props) {
     const z = zoomRef.current;
     if (pts.length >= 2) {
       const dist = Math.hypot(pts[0].x - pts[1].x, pts[0].y - pts[1].y) || 1;
-      gesture.current = { dist, scale: z.scale, x: z.x, y: z.y, px: (pts[0].x + pts[1].x) / 2, py: (pts[0].y + pts[1].y) / 2 };
+      gesture.current = {
+        dist,
+        scale: z.scale,
+        x: z.x,
+        y: z.y,
+        px: (pts[0].x + pts[1].x) / 2,
+        py: (pts[0].y + pts[1].y) / 2,
+      };
     } else if (pts.length === 1) {
       gesture.current = { dist: 0, scale: z.scale, x: z.x, y: z.y, px: pts[0].x, py: pts[0].y };
     } else {

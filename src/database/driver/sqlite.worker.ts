@@ -8,7 +8,7 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const LOCK_NAME = 'qov-local-database';
 // a reloading page's old worker may still hold the pool for a moment
-const LOCK_WAIT_MS = 3000;
+const LOCK_WAIT_MS = 2000;
 const POOL_RETRIES = 5;
 const POOL_RETRY_DELAY_MS = 200;
 

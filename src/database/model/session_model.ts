@@ -1,9 +1,11 @@
+import { DI } from '../../common/service/dependency_injection';
 import { DateUtil } from '../../common/utils/date';
 import { ChatType, getChatType } from '../../common/values/const';
 import { BaseModel, type Row, type RowMap } from '../base_model';
 import type { Message } from '../entity/message';
 import { MessageSession } from '../entity/message_session';
 import { signedInUid } from './message_model';
+import { UserModel } from './user_model';
 
 function encodeLastMessage(row: RowMap): RowMap {
   const last = row.lastMessage;
@@ -83,11 +85,6 @@ export class SessionModel extends BaseModel {
 
   /** Makes the non-anonymous conversation with a user from the user's profile and reads it back. */
   async createSessionByUid(uid: number): Promise<MessageSession> {
-    // the registry and the request layer reach every screen: loaded on first use, so this module stays light
-    const [{ DI }, { UserModel }] = await Promise.all([
-      import('../../common/service/dependency_injection'),
-      import('./user_model'),
-    ]);
     const info = await DI.get(UserModel).getUserInfo(uid);
     const session = MessageSession.fromJson({
       sessionType: getChatType(ChatType.Chat),

@@ -80,7 +80,11 @@ export function PhotoViewGalleryScreen({ pictures, index, heroTag }: PhotoViewGa
           swipeEnabled={!zoomed}
           renderPage={(i) => (
             <div className="qov-gallery-page" {...(heroTag !== '' ? { 'data-hero-page': heroTag } : {})}>
-              <ZoomableImage key={`${i}:${pictures[i]}`} url={pictures[i]} onZoomedChange={i === currentIndex ? setZoomed : undefined} />
+              <ZoomableImage
+                key={`${i}:${pictures[i]}`}
+                url={pictures[i]}
+                onZoomedChange={i === currentIndex ? setZoomed : undefined}
+              />
             </div>
           )}
         />
@@ -102,7 +106,10 @@ export interface OpenGalleryOptions {
 }
 
 /** Pushes the gallery as a full-screen layer; resolves when it is closed. */
-export function openPhotoGallery(context: BuildContext, { pictures, index, heroTag = '' }: OpenGalleryOptions): Promise<unknown> {
+export function openPhotoGallery(
+  context: BuildContext,
+  { pictures, index, heroTag = '' }: OpenGalleryOptions,
+): Promise<unknown> {
   return context.navigator.pushElement(
     GALLERY_ROUTE,
     <PhotoViewGalleryScreen pictures={pictures} index={index} heroTag={heroTag} />,

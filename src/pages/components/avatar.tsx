@@ -27,7 +27,14 @@ export function qovAvatar(size: QovBoxSize, url: string | null | undefined): Rea
         flexShrink: 0,
       }}
     >
-      {src && <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+      {src && (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
     </div>
   );
 }
@@ -54,10 +61,22 @@ export function anonymousPicture(gender: number | null | undefined): string {
 function FadingAvatar({ url }: { url: string | null | undefined }) {
   const src = safePictureSrc(url);
   const [loaded, setLoaded] = useState(false);
-  const cover = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' } as const;
+  const cover = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: 'fill',
+    display: 'block',
+  } as const;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <img src={assetUrl(PLACEHOLDER)} alt="" draggable={false} style={{ ...cover, opacity: loaded ? 0 : 1, transition: 'opacity 300ms' }} />
+      <img
+        src={assetUrl(PLACEHOLDER)}
+        alt=""
+        draggable={false}
+        style={{ ...cover, opacity: loaded ? 0 : 1, transition: 'opacity 300ms' }}
+      />
       {src && (
         <img
           src={src}

@@ -88,7 +88,14 @@ export function reconnect(deps: ReconnectDeps = defaultDeps): void {
 function StatusMark({ connecting }: { connecting: boolean }) {
   if (connecting) {
     return (
-      <svg className="qov-socket-spinner" viewBox="0 0 16 16" width={16} height={16} role="progressbar" aria-label="连接中">
+      <svg
+        className="qov-socket-spinner"
+        viewBox="0 0 16 16"
+        width={16}
+        height={16}
+        role="progressbar"
+        aria-label="连接中"
+      >
         <circle cx="8" cy="8" r="6" fill="none" stroke="currentColor" strokeWidth={4} strokeDasharray="26 12" />
       </svg>
     );
@@ -100,7 +107,8 @@ function StatusMark({ connecting }: { connecting: boolean }) {
 export function SocketStatusBar() {
   const limit = useBloc(LimitBloc);
   const { socketStatus, network } = useBlocState(limit, (s) => ({ socketStatus: s.socketStatus, network: s.network }));
-  if (socketStatus === SocketStatus.connected) return <div style={{ width: 0, height: 0 }} data-socket-status="hidden" />;
+  if (socketStatus === SocketStatus.connected)
+    return <div style={{ width: 0, height: 0 }} data-socket-status="hidden" />;
   const tiny = QovSize.tiny.width;
   let link: { text: string; color?: string } | null = null;
   if (socketStatus === SocketStatus.unconnect || socketStatus === SocketStatus.disconnected) {

@@ -48,7 +48,9 @@ export function registerUserRoutes(api: Api, s: Services): void {
     const pic = picText === '' ? '' : ownPicture(s, ctx, picText, 'pic');
     const birthday = birthdayOf(input);
     s.users.updateBase(uid, { nickname, gender, pic, birthday });
-    return s.users.profile(s.users.get(uid)!, base, true);
+    const user = s.users.get(uid);
+    if (user === null) throw notFound('用户不存在');
+    return s.users.profile(user, base, true);
   });
 
   api.post('/user/action-view', ({ input, uid }) => {

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/database.ts';
 import { pictureAddress } from '../../files/picture_address.ts';
 
@@ -41,14 +42,19 @@ export interface BaseProfile {
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 export class UserStore {
-  constructor(private readonly db: Db) {}
+  // Checked on every request and every chat message.
+  private readonly existsRow: Statement;
+
+  constructor(private readonly db: Db) {
+    this.existsRow = db.prepare('SELECT 1 FROM users WHERE uid = ?');
+  }
 
   get(uid: number): UserRow | null {
     return (this.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined) ?? null;
   }
 
   exists(uid: number): boolean {
-    return this.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid) !== undefined;
+    return this.existsRow.get(uid) !== undefined;
   }
 
   findByThirdId(source: number, thirdId: string): UserRow | null {

@@ -20,14 +20,38 @@ const TABLE: Array<[string, number, string[]]> = [
   ['config_diamond', 7, ['#9BCED3', '#76B5B5', '#BFDEE0', '#9BCED3', '#76B5B5', '#9BCED3', '#BFDEE0']],
   ['config_version_check', 3, ['#26A1C6', '#3BAFDA', '#EFF2F4']],
   ['config_feedback', 3, ['#4E8CEE', '#A6C5F6', '#4E8CEE']],
-  ['config_safe', 12, ['#0DCEA7', '#1DD49C', '#2DDB92', '#3DE188', '#4CE77D', '#5CEE73', '#6CF468', '#0EC69A', '#9CFFBD', '#FFFFFF']],
+  [
+    'config_safe',
+    12,
+    ['#0DCEA7', '#1DD49C', '#2DDB92', '#3DE188', '#4CE77D', '#5CEE73', '#6CF468', '#0EC69A', '#9CFFBD', '#FFFFFF'],
+  ],
   [
     'config_clear_cache',
     35,
     [
-      '#00B7EE', '#ACD598', '#FFF100', '#EB6877', '#7EDDDC', '#F6B37F', '#57EBBF', '#D3D462', '#FF455C', '#71E7DB',
-      '#FF8A8A', '#B3D465', '#CC9EE1', '#D3A884', '#22B4FF', '#F2ED62', '#FFD200', '#FF8700', '#EBB4BE', '#A657FF',
-      '#222222', '#FFDF00', '#87FFFE',
+      '#00B7EE',
+      '#ACD598',
+      '#FFF100',
+      '#EB6877',
+      '#7EDDDC',
+      '#F6B37F',
+      '#57EBBF',
+      '#D3D462',
+      '#FF455C',
+      '#71E7DB',
+      '#FF8A8A',
+      '#B3D465',
+      '#CC9EE1',
+      '#D3A884',
+      '#22B4FF',
+      '#F2ED62',
+      '#FFD200',
+      '#FF8700',
+      '#EBB4BE',
+      '#A657FF',
+      '#222222',
+      '#FFDF00',
+      '#87FFFE',
     ],
   ],
   ['config', 20, ['#06265B', '#FFFFFF', '#5097FF']],
@@ -60,7 +84,19 @@ const TABLE: Array<[string, number, string[]]> = [
   [
     'girl',
     21,
-    ['#FC8BA4', '#F74541', '#633C22', '#F9D4CA', '#333333', '#EFBFB4', '#FFFFFF', '#F29F8F', '#442611', '#FF9E99', '#915B36'],
+    [
+      '#FC8BA4',
+      '#F74541',
+      '#633C22',
+      '#F9D4CA',
+      '#333333',
+      '#EFBFB4',
+      '#FFFFFF',
+      '#F29F8F',
+      '#442611',
+      '#FF9E99',
+      '#915B36',
+    ],
   ],
   ['gift_num', 4, ['#A4BEFF', '#5B79FB', '#F7554D', '#FF7E71']],
   ['focus_num', 1, ['#2F3CF4']],
@@ -119,7 +155,9 @@ describe('IconFont', () => {
   });
 
   it('takes a text name like the enumeration value, and a text that names no icon takes no room', () => {
-    expect(render(<IconFont iconName="tool_dice" size={24} />)).toBe(render(<IconFont iconName={IconNames.tool_dice} size={24} />));
+    expect(render(<IconFont iconName="tool_dice" size={24} />)).toBe(
+      render(<IconFont iconName={IconNames.tool_dice} size={24} />),
+    );
     const none = render(<IconFont iconName="no_such_icon" />);
     expect(none).not.toMatch(/<svg/);
     expect(none).toMatch(/width:0;height:0/);

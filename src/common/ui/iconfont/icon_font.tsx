@@ -84,7 +84,12 @@ export function isSafeColor(text: string): boolean {
 }
 
 /** The fill of slot i: the single colour when given, else the list's entry i, else the default. */
-function getColor(index: number, color: string | null | undefined, colors: readonly string[] | null | undefined, defaultColor: string): string {
+function getColor(
+  index: number,
+  color: string | null | undefined,
+  colors: readonly string[] | null | undefined,
+  defaultColor: string,
+): string {
   if (color != null && color !== '') return color;
   if (colors != null && colors.length > index) return colors[index];
   return defaultColor;

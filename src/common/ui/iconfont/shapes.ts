@@ -21,7 +21,16 @@ export function ring(cx: number, cy: number, r: number, width: number): string {
 
 export function rrect(x: number, y: number, w: number, h: number, r = 0, ccw = false): string {
   const rr = Math.max(0, Math.min(r, w / 2, h / 2));
-  if (rr === 0) return poly([[x, y], [x + w, y], [x + w, y + h], [x, y + h]], ccw);
+  if (rr === 0)
+    return poly(
+      [
+        [x, y],
+        [x + w, y],
+        [x + w, y + h],
+        [x, y + h],
+      ],
+      ccw,
+    );
   const a = (ex: number, ey: number) => `A${n(rr)} ${n(rr)} 0 0 ${ccw ? 0 : 1} ${n(ex)} ${n(ey)}`;
   if (!ccw) {
     return (
@@ -61,12 +70,16 @@ export function line(x1: number, y1: number, x2: number, y2: number, width: numb
 /** A polyline of round-ended strokes. */
 export function polyline(points: readonly Point[], width: number): string {
   let d = '';
-  for (let i = 1; i < points.length; i++) d += line(points[i - 1][0], points[i - 1][1], points[i][0], points[i][1], width);
+  for (let i = 1; i < points.length; i++)
+    d += line(points[i - 1][0], points[i - 1][1], points[i][0], points[i][1], width);
   return d;
 }
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
-const at = (cx: number, cy: number, r: number, deg: number): Point => [cx + r * Math.cos(rad(deg)), cy + r * Math.sin(rad(deg))];
+const at = (cx: number, cy: number, r: number, deg: number): Point => [
+  cx + r * Math.cos(rad(deg)),
+  cy + r * Math.sin(rad(deg)),
+];
 
 /** A band along a circle from angle a0 to a1 (degrees, clockwise from the x axis), with round ends. */
 export function arcBand(cx: number, cy: number, r: number, a0: number, a1: number, width: number): string {
@@ -111,7 +124,13 @@ export function star(cx: number, cy: number, outer: number, inner: number, point
 }
 
 /** The tip points and inner points of a star, for drawing it in facets. */
-export function starPoints(cx: number, cy: number, outer: number, inner: number, points = 5): { tips: Point[]; valleys: Point[] } {
+export function starPoints(
+  cx: number,
+  cy: number,
+  outer: number,
+  inner: number,
+  points = 5,
+): { tips: Point[]; valleys: Point[] } {
   const tips: Point[] = [];
   const valleys: Point[] = [];
   for (let i = 0; i < points; i++) {

@@ -25,7 +25,9 @@ class FakePersonalBloc extends PersonalBloc {
 }
 
 function freshTabs(): TabIconData[] {
-  return [0, 1, 2, 3].map((i) => new TabIconData(`assets/img/navbar/tab_${i + 1}.png`, `assets/img/navbar/tab_${i + 1}s.png`, i === 0, i));
+  return [0, 1, 2, 3].map(
+    (i) => new TabIconData(`assets/img/navbar/tab_${i + 1}.png`, `assets/img/navbar/tab_${i + 1}s.png`, i === 0, i),
+  );
 }
 
 function setup(tabs = freshTabs()) {
@@ -53,7 +55,11 @@ const advance = (ms: number) =>
   });
 
 describe('BottomBarView', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+    }),
+  );
   afterEach(() => {
     cleanup();
     vi.useRealTimers();

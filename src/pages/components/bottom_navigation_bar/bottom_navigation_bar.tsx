@@ -223,7 +223,10 @@ export function BottomBarView({ onTabChange, onAddTap, tabs }: BottomBarViewProp
         </div>
         <div style={{ height: SAFE_BOTTOM }} />
       </div>
-      <div className="qov-bottom-bar-button-layer" style={{ bottom: SAFE_BOTTOM, width: BUTTON_BOX, height: BUTTON_LAYER_HEIGHT }}>
+      <div
+        className="qov-bottom-bar-button-layer"
+        style={{ bottom: SAFE_BOTTOM, width: BUTTON_BOX, height: BUTTON_LAYER_HEIGHT }}
+      >
         <div style={{ width: BUTTON_BOX, height: BUTTON_BOX, padding: 8, boxSizing: 'border-box' }}>
           <button
             type="button"

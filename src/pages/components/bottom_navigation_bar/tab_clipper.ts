@@ -28,7 +28,9 @@ export class TabClipper {
       const y1 = cy + ry * Math.sin(rad(start + sweep));
       parts.push(`L${fmt(x0)} ${fmt(y0)}`);
       if (rx > 0 && ry > 0) {
-        parts.push(`A${fmt(rx)} ${fmt(ry)} 0 ${Math.abs(sweep) > 180 ? 1 : 0} ${sweep > 0 ? 1 : 0} ${fmt(x1)} ${fmt(y1)}`);
+        parts.push(
+          `A${fmt(rx)} ${fmt(ry)} 0 ${Math.abs(sweep) > 180 ? 1 : 0} ${sweep > 0 ? 1 : 0} ${fmt(x1)} ${fmt(y1)}`,
+        );
       }
     };
     arcTo(0, 0, r, r, 180, 90);

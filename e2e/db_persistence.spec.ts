@@ -1,0 +1,32 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The start-up writes the first-run mark into the on-device database (OPFS); later starts read it back.
+const firstScreen = (page: Page) => page.locator('[data-first-screen]');
+
+test('a setting written at start-up survives reloads and a new page', async ({ context }) => {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(firstScreen(page)).toHaveAttribute('data-first-screen', 'intro', { timeout: 20_000 });
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await expect(firstScreen(page)).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
+  }
+  // closing the only tab releases the database; a new one reads the same file
+  await page.close();
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(firstScreen(again)).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
+});
+
+test('a second tab is told the app is open elsewhere, and opens once the first is gone', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(firstScreen(first)).toHaveAttribute('data-first-screen', 'intro', { timeout: 20_000 });
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toHaveText('已在其他标签页打开', { timeout: 20_000 });
+  await expect(firstScreen(first)).toHaveAttribute('data-first-screen', 'intro');
+  await first.close();
+  await second.reload();
+  await expect(firstScreen(second)).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
+});

@@ -1,0 +1,73 @@
+import { QovRouter } from '../router/router';
+import { Global } from './global';
+import { LogUtil } from './utils/log';
+import { DI } from './service/dependency_injection';
+import { SensitiveWord } from './utils/sensitive_word';
+import { createLocalizationDelegate } from './i18n';
+import { CommonModel } from '../database/model/common_model';
+import { HttpUtil } from './utils/http';
+import { LoginHelper } from '../pages/login/bloc/login_helper';
+import { QQHelper } from '../pages/login/bloc/qq_helper';
+import { MessageUtil } from './utils/message';
+import { SocketService } from './service/socket';
+import { FcmUtil } from './utils/fcm';
+import { RedDotUtil } from './utils/reddot';
+import { LimitBloc } from '../pages/main/bloc/limit_bloc';
+import { NetworkChanged } from '../pages/main/bloc/limit_event';
+import { CloudAccountPlatform } from '../platform/cloud_account';
+import { onConnectivityChanged } from '../platform/connectivity';
+import { isAndroid, setStatusBarTransparent } from '../platform/orientation';
+import { reportUncaught } from '../platform/uncaught';
+
+/** The start-up sequence, each step finished before the next unless it says otherwise. */
+export async function runStartupSequence(): Promise<void> {
+  // 1. the view binding needs no set-up in a browser
+  await nonEssential(() => CloudAccountPlatform.initializeApp(), undefined);
+  LogUtil.init();
+  DI.initalise();
+  DI.get(SensitiveWord)
+    .init()
+    .catch((e: unknown) => reportUncaught(e));
+  Global.delegate = await createLocalizationDelegate(typeof navigator === 'undefined' ? [] : navigator.languages);
+  Global.router = QovRouter.init();
+  // the first store call opens (and creates or upgrades) the database; a failure here stops start-up
+  const commonModel = new CommonModel('Common', '_id');
+  Global.isFirstTimeOpen = await commonModel.isFirstTimeOpen();
+  await commonModel.recordAppOpen();
+  Global.isAgreePrivacy = await commonModel.isAgreePrivacy();
+  HttpUtil.instance();
+  if (isAndroid()) setStatusBarTransparent();
+  const platform = await nonEssential(() => commonModel.getField('AUTH_PLATEFORM'), '');
+  if (platform === 'FIREBASE' || platform === '') await nonEssential(() => LoginHelper.init(), undefined);
+  if (platform === QQHelper.AUTH_PLATEFORM) await nonEssential(() => QQHelper.init(), undefined);
+  Global.messageManager = await nonEssential(() => MessageUtil.createMessageManager(), null);
+  MessageUtil.createMessageWatch();
+  if (Global.token) {
+    const socket = DI.get(SocketService);
+    socket.createSocket();
+    socket.connect();
+  }
+  FcmUtil.init().catch((e: unknown) => reportUncaught(e));
+  onConnectivityChanged((result) => {
+    try {
+      Global.ctx.read(LimitBloc).add(new NetworkChanged(result));
+    } catch {
+      // no root view yet: the change is dropped
+    }
+  });
+  Global.personalTagInfo = await nonEssential(() => RedDotUtil.initpersonalTagInfo(), {
+    newFuns: 0,
+    newNotice: 0,
+    personalTag: false,
+  });
+}
+
+/** A step whose failure is reported while start-up goes on with a default. */
+async function nonEssential<T>(step: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    reportUncaught(e);
+    return fallback;
+  }
+}
