@@ -19,3 +19,17 @@ test('an unknown address opens the not-found page over the first screen', async 
   await page.goBack();
   await expect(page.locator('[data-route="noSuchRoute"]')).toHaveCount(0);
 });
+
+test('an uncaught error is printed and sent to the crash-report service', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/');
+  await expect(page.locator('[data-first-screen]')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('deliberate failure');
+    });
+  });
+  await expect.poll(() => lines.find((l) => l.startsWith('Success! Event ID: ')), { timeout: 10_000 }).toBeTruthy();
+  expect(lines.some((l) => l.startsWith('Caught error: ') && l.includes('deliberate failure'))).toBe(true);
+});

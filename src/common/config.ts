@@ -79,7 +79,7 @@ export const SIGN_SALT: string = (() => {
 })();
 
 /** Public key of the crash-report project: it identifies the project, it does not authorise anything. */
-const CRASH_REPORT_PUBLIC_KEY = 'a3f1c2d4e5b60718293a4b5c6d7e8f90';
+const CRASH_REPORT_PUBLIC_KEY = '7d3f5a9c1e2b4d6f8a0c2e4f6a8b0d1c';
 
 /** Crash-report address: "<scheme>://<public key>@<host>/<project number>". */
 export function crashReportAddress(): string {

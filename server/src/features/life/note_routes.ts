@@ -44,7 +44,9 @@ export function registerNoteRoutes(api: Api, s: Services): void {
 
   api.post('/life/like', ({ input, uid }) => {
     const note = visibleNote(s, input, uid);
-    if (s.notes.like(note.id, uid)) notifyUser(s, note.owner_uid, NoticeType.likedNote, uid, note.id);
+    s.db.transaction(() => {
+      if (s.notes.like(note.id, uid)) notifyUser(s, note.owner_uid, NoticeType.likedNote, uid, note.id);
+    })();
     return {};
   });
 
@@ -59,8 +61,11 @@ export function registerNoteRoutes(api: Api, s: Services): void {
     const media = ownPictureList(s, ctx, ctx.input['media'], 'media');
     const replyTo = optionalInt(ctx.input, 'reply_id', 0, { min: 0 });
     if (replyTo !== 0 && !s.notes.replyBelongs(replyTo, note.id)) throw badParams('reply_id 不是这条生活记的评论');
-    const id = s.notes.addReply(note.id, ctx.uid, memo, media, replyTo === 0 ? null : replyTo);
-    notifyUser(s, note.owner_uid, NoticeType.commentedNote, ctx.uid, note.id);
+    const id = s.db.transaction(() => {
+      const replyId = s.notes.addReply(note.id, ctx.uid, memo, media, replyTo === 0 ? null : replyTo);
+      notifyUser(s, note.owner_uid, NoticeType.commentedNote, ctx.uid, note.id);
+      return replyId;
+    })();
     return { id };
   });
 

@@ -16,7 +16,9 @@ function otherUser(s: Services, input: Input, uid: number, selfMessage: string):
 export function registerSocialRoutes(api: Api, s: Services): void {
   api.post('/funs/foucs', ({ input, uid }) => {
     const target = otherUser(s, input, uid, '不能关注自己');
-    if (s.social.follow(uid, target)) notifyUser(s, target, NoticeType.followedYou, uid);
+    s.db.transaction(() => {
+      if (s.social.follow(uid, target)) notifyUser(s, target, NoticeType.followedYou, uid);
+    })();
     return {};
   });
 
@@ -27,7 +29,9 @@ export function registerSocialRoutes(api: Api, s: Services): void {
 
   api.post('/charm/like', ({ input, uid }) => {
     const target = otherUser(s, input, uid, '不能喜欢自己');
-    if (s.social.like(uid, target)) notifyUser(s, target, NoticeType.likedYou, uid);
+    s.db.transaction(() => {
+      if (s.social.like(uid, target)) notifyUser(s, target, NoticeType.likedYou, uid);
+    })();
     return {};
   });
 
