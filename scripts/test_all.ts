@@ -41,7 +41,7 @@ const vitestRc = run('npx', [
 ]);
 
 if (process.env.QOV_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) {
-  const rc = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  const rc = run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_TEST_HOOKS: '1' });
   if (rc !== 0) process.exitCode = rc;
 }
 

@@ -15,6 +15,7 @@ import { DiscoverCubit } from './pages/discover/cubit/discover_cubit';
 import { PersonalBloc } from './pages/personal/bloc/personal_bloc';
 import { PersonalState } from './pages/personal/bloc/personal_state';
 import { PageNotFound } from './pages/common/page_not_found';
+import { IntroScreen } from './pages/common/introduction';
 import { NavigationUtils } from './router/navigation';
 import { NavigatorController } from './router/stack_navigator';
 import { NavigatorView } from './router/navigator_view';
@@ -33,7 +34,7 @@ export function chooseFirstScreen(state: AuthState): FirstScreen {
 
 /** Screens of later features are bound here as they arrive. */
 const firstScreens: Record<FirstScreen, () => ReactNode> = {
-  intro: () => <PageNotFound />,
+  intro: () => <IntroScreen />,
   login: () => <PageNotFound />,
   home: () => <PageNotFound />,
 };

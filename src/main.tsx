@@ -53,6 +53,9 @@ export function main(): void {
   Global.init()
     .then(() => setPreferredOrientationsPortrait())
     .then(() => run())
+    .then(async () => {
+      if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./platform/test_hooks')).installTestHooks();
+    })
     .catch((e: unknown) => {
       reportUncaught(e);
       showStartupFailure(e);

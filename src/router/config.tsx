@@ -7,6 +7,7 @@ import { AuthCubit } from '../pages/login/bloc/auth_cubit';
 import { AuthState } from '../pages/login/bloc/auth_state';
 import { PageNotFound } from '../pages/common/page_not_found';
 import { Test } from '../pages/common/test';
+import { ReportPage } from '../pages/common/report';
 
 /** Screens that arrive with later features open the not-found page until they are bound here. */
 function unbuilt(): ReactNode {
@@ -66,7 +67,9 @@ export class RouterConfig {
     ));
     router.define(
       R.report,
-      withParams({ model: 'int', uid: 'int', extra: 'any' }, () => unbuilt()),
+      withParams({ model: 'requiredInt', uid: 'requiredInt', extra: 'any' }, (p) => (
+        <ReportPage model={p.model as number} uid={p.uid as number} extra={p.extra} />
+      )),
     );
     router.define(R.test, () => <Test />);
     router.define(R.add, unbuilt);

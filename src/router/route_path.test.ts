@@ -35,3 +35,17 @@ describe('decodeRouteParams', () => {
     expect(() => decodeRouteParams(params, fields)).toThrow(RouteParamError);
   });
 });
+
+describe('required parameters', () => {
+  it('refuses a missing required integer and accepts a present one', () => {
+    expect(() => decodeRouteParams({ params: ['{"uid":3}'] }, { model: 'requiredInt', uid: 'requiredInt' })).toThrow(
+      RouteParamError,
+    );
+    expect(
+      decodeRouteParams({ params: ['{"model":1,"uid":3}'] }, { model: 'requiredInt', uid: 'requiredInt' }),
+    ).toEqual({
+      model: 1,
+      uid: 3,
+    });
+  });
+});

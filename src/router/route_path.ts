@@ -46,7 +46,8 @@ export function parseRoutePath(path: string): ParsedPath {
 
 export class RouteParamError extends Error {}
 
-export type ParamKind = 'int' | 'any';
+/** 'int' may be absent (null); 'requiredInt' must be there */
+export type ParamKind = 'int' | 'requiredInt' | 'any';
 
 /** Decodes "params" and checks the kinds; a missing field arrives as null. */
 export function decodeRouteParams<K extends string>(
@@ -68,7 +69,9 @@ export function decodeRouteParams<K extends string>(
   const out = {} as Record<K, unknown>;
   for (const key of Object.keys(fields) as K[]) {
     const value = map[key] ?? null;
-    if (fields[key] === 'int' && value !== null && !Number.isInteger(value)) {
+    const kind = fields[key];
+    if (kind === 'requiredInt' && value === null) throw new RouteParamError(`${key} is missing`);
+    if (kind !== 'any' && value !== null && !Number.isInteger(value)) {
       throw new RouteParamError(`${key} must be an integer`);
     }
     out[key] = value;

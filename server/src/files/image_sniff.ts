@@ -23,10 +23,3 @@ export function sniffPicture(bytes: Buffer): PictureKind | null {
   }
   return null;
 }
-
-export const MIME_OF_EXT: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};

@@ -33,8 +33,7 @@ export interface Closable {
 }
 
 export type ProvidedHolder =
-  | { type: HolderClass<Closable>; create: () => Closable }
-  | { type: HolderClass<Closable>; value: Closable };
+  { type: HolderClass<Closable>; create: () => Closable } | { type: HolderClass<Closable>; value: Closable };
 
 /** Provides holders to the views below, in order; closes those it created when it unmounts. */
 export function BlocProvider({ holders, children }: { holders: ProvidedHolder[]; children: ReactNode }) {

@@ -1,0 +1,36 @@
+// Hooks for the browser tests, compiled only into builds made with VITE_TEST_HOOKS=1 (never `npm start`).
+import { Global } from '../common/global';
+import { DI } from '../common/service/dependency_injection';
+import { SocketService } from '../common/service/socket';
+import { CommonModel } from '../database/model/common_model';
+import { UserModel } from '../database/model/user_model';
+import { openPhotoGallery } from '../pages/common/photo_gallery';
+import { NavigationUtils } from '../router/navigation';
+
+export interface QovTestHooks {
+  openPhotoGallery(pictures: string[], index: number): void;
+  /** signs in with a session the stand-in issued, as a completed sign-in would leave it */
+  signIn(session: { uid: number; token: string }): Promise<void>;
+}
+
+export function installTestHooks(): void {
+  const hooks: QovTestHooks = {
+    openPhotoGallery(pictures, index) {
+      void openPhotoGallery(Global.ctx, { pictures, index });
+    },
+    async signIn({ token }) {
+      const common = DI.get(CommonModel);
+      await common.updateField('token', token);
+      Global.token = token;
+      const profile = await DI.get(UserModel).getMyselfInfo();
+      await common.updateUserInfo(profile);
+      Global.userInfo = profile;
+      Global.needLogin = false;
+      const socket = DI.get(SocketService);
+      socket.createSocket();
+      socket.connect();
+      await NavigationUtils.clearStackAndEarlier(Global.ctx, 'home');
+    },
+  };
+  (window as Window & { __qovTest?: QovTestHooks }).__qovTest = hooks;
+}
