@@ -29,7 +29,8 @@ export function installTestHooks(): void {
       const socket = DI.get(SocketService);
       socket.createSocket();
       socket.connect();
-      await NavigationUtils.clearStackAndEarlier(Global.ctx, 'home');
+      // resolves only when home is popped: do not wait
+      void NavigationUtils.clearStackAndEarlier(Global.ctx, 'home');
     },
   };
   (window as Window & { __qovTest?: QovTestHooks }).__qovTest = hooks;
