@@ -11,7 +11,9 @@ function signed(body: unknown, token?: string) {
   const text = JSON.stringify(body);
   const headers: Record<string, string> = {
     'content-type': 'application/json',
-    'csrf-token': createHash('md5').update(text + SALT).digest('hex'),
+    'csrf-token': createHash('md5')
+      .update(text + SALT)
+      .digest('hex'),
   };
   if (token) headers['authorization'] = `Bearer ${token}`;
   return { data: text, headers };
@@ -26,14 +28,23 @@ async function accountWithProfile(request: APIRequestContext): Promise<{ id: str
   const made = await (await request.post('/idp/api/accounts', { data: { nickname, gender: 2 } })).json();
   const id: string = made.account.id;
   const qq = await (await request.post('/idp/api/authorize', { data: { provider: 'qq', account_id: id } })).json();
-  const query = new URLSearchParams({ access_token: qq.accessToken, oauth_consumer_key: '102061234', openid: qq.openid });
+  const query = new URLSearchParams({
+    access_token: qq.accessToken,
+    oauth_consumer_key: '102061234',
+    openid: qq.openid,
+  });
   const profile = await (await request.get(`/idp/qq/user/get_user_info?${query.toString()}`)).json();
   const signIn = await (
-    await request.post('/v1/thirduser/register-login', signed({ data: { openid: qq.openid, accessTok: qq.accessToken, ...profile }, source: 4 }))
+    await request.post(
+      '/v1/thirduser/register-login',
+      signed({ data: { openid: qq.openid, accessTok: qq.accessToken, ...profile }, source: 4 }),
+    )
   ).json();
   expect(signIn.errno).toBe(0);
   const token: string = signIn.data.token;
-  const done = await (await request.post('/v1/user/update-base', signed({ gender: 2, nickname, pic: '' }, token))).json();
+  const done = await (
+    await request.post('/v1/user/update-base', signed({ gender: 2, nickname, pic: '' }, token))
+  ).json();
   expect(done.errno).toBe(0);
   return { id, uid: done.data.uid, nickname };
 }
@@ -44,37 +55,39 @@ async function socketsOf(request: APIRequestContext, uid: number): Promise<numbe
 
 /** The credential values the app keeps sealed in IndexedDB, opened with the app's own key. */
 async function storedCredentials(page: Page): Promise<Record<string, string | null>> {
-  return page.evaluate(async (names) => {
-    const request = <T,>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
+  return page.evaluate(
+    async (names) => {
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const db = await new Promise<IDBDatabase | null>((resolve) => {
+        const open = indexedDB.open('qov_secure');
+        // never create the app's database from here
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => resolve(null);
       });
-    const db = await new Promise<IDBDatabase | null>((resolve) => {
-      const open = indexedDB.open('qov_secure');
-      // never create the app's database from here
-      open.onupgradeneeded = () => open.transaction?.abort();
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => resolve(null);
-    });
-    const out: Record<string, string | null> = {};
-    if (db === null) return out;
-    const key = (await request(db.transaction('keys').objectStore('keys').get('credentials'))) as CryptoKey;
-    for (const name of names) {
-      const sealed = (await request(db.transaction('entries').objectStore('entries').get(name))) as
-        | { iv: Uint8Array; data: ArrayBuffer }
-        | undefined;
-      if (!sealed) continue;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        sealed.data,
-      );
-      out[name] = (JSON.parse(new TextDecoder().decode(plain)) as { v: string | null }).v;
-    }
-    db.close();
-    return out;
-  }, CREDENTIAL_KEYS as unknown as string[]);
+      const out: Record<string, string | null> = {};
+      if (db === null) return out;
+      const key = (await request(db.transaction('keys').objectStore('keys').get('credentials'))) as CryptoKey;
+      for (const name of names) {
+        const sealed = (await request(db.transaction('entries').objectStore('entries').get(name))) as
+          { iv: Uint8Array; data: ArrayBuffer } | undefined;
+        if (!sealed) continue;
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+          key,
+          sealed.data,
+        );
+        out[name] = (JSON.parse(new TextDecoder().decode(plain)) as { v: string | null }).v;
+      }
+      db.close();
+      return out;
+    },
+    CREDENTIAL_KEYS as unknown as string[],
+  );
 }
 
 const topRoute = (page: Page) => page.locator('.qov-route:not([aria-hidden])');
@@ -152,7 +165,10 @@ test('sign-out returns to the sign-in screen and leaves no credential behind', a
   await page.goto('/#/personalConfig');
   const settings = topRoute(page);
   await expect(settings).toHaveAttribute('data-route', 'personalConfig');
-  test.skip((await settings.getByText('PageNotFound').count()) > 0, 'the settings page with its sign-out bar is not built yet');
+  test.skip(
+    (await settings.getByText('PageNotFound').count()) > 0,
+    'the settings page with its sign-out bar is not built yet',
+  );
   await settings.getByText('退出登录').click();
   await expect(topRoute(page).locator('[data-screen="login"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.qov-route')).toHaveCount(1);

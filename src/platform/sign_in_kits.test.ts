@@ -44,7 +44,9 @@ describe('QQ kit stand-in', () => {
   });
 
   it('asks the open interface with the application id, token and open id', async () => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ ret: 0, nickname: '企鹅', gender_type: 1, level: 3 })));
+    const fetch = vi.fn(
+      async () => new Response(JSON.stringify({ ret: 0, nickname: '企鹅', gender_type: 1, level: 3 })),
+    );
     vi.stubGlobal('fetch', fetch);
     const kit = new StandInQQKit('http://127.0.0.1/idp/qq', vi.fn());
     await kit.registerApp('102061234');
@@ -89,7 +91,11 @@ describe('Apple kit stand-in', () => {
   it('gives the name and e-mail only for the scopes asked', async () => {
     const kit = new StandInAppleKit(async () => ({ ...credential }));
     expect(await kit.getAppleIDCredential({ scopes: ['email', 'fullName'] })).toEqual(credential);
-    expect(await kit.getAppleIDCredential({ scopes: [] })).toMatchObject({ email: null, givenName: null, familyName: null });
+    expect(await kit.getAppleIDCredential({ scopes: [] })).toMatchObject({
+      email: null,
+      givenName: null,
+      familyName: null,
+    });
   });
 
   it.each([
@@ -163,7 +169,9 @@ describe('cloud account stand-in', () => {
     expect(google.currentUser).toBe(account);
     await google.signOut();
     expect(google.currentUser).toBeNull();
-    expect(await new StandInGoogleSignIn({ signInOption: 'standard', scopes: [] }, async () => null).signIn()).toBeNull();
+    expect(
+      await new StandInGoogleSignIn({ signInOption: 'standard', scopes: [] }, async () => null).signIn(),
+    ).toBeNull();
   });
 });
 

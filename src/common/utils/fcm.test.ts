@@ -34,9 +34,7 @@ describe('FcmUtil token check', () => {
     expect(await f.common.getField('fcm_token')).toBe(tokenAfter);
     expect(await f.common.getField('fcm_need_update')).toBe(needUpdate);
     expect(Global.fcmTokenWaitUpdate).toBe(flag);
-    expect(f.requests).toEqual(
-      bound ? [{ url: '/messagetoken/bind', method: 'POST', data: { token: TOKEN } }] : [],
-    );
+    expect(f.requests).toEqual(bound ? [{ url: '/messagetoken/bind', method: 'POST', data: { token: TOKEN } }] : []);
     // the device token appears in the log only as its first characters, the bearer token not at all
     const log = f.logs.join('\n');
     expect(log).not.toContain(TOKEN);

@@ -21,7 +21,8 @@ function isSignedIn(): boolean {
 export function onForegroundMessage(message: RemoteMessage): void {
   console.log('Got a message whilst in the foreground!');
   console.log(`Message data: ${JSON.stringify(message.data)}`);
-  if (message.notification) console.log(`Message also contained a notification: ${JSON.stringify(message.notification)}`);
+  if (message.notification)
+    console.log(`Message also contained a notification: ${JSON.stringify(message.notification)}`);
 }
 
 /** Run by the push service on its own; touches no state of the app. */

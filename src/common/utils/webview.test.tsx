@@ -67,9 +67,12 @@ describe('WebViewPage', () => {
 });
 
 describe('html assets', () => {
-  it.each(['assets/html/none.html', 'assets/html/../../main.tsx', '/etc/passwd'])('%s is not an asset', async (path) => {
-    await expect(loadHtmlAsset(path)).rejects.toThrow('no such page');
-  });
+  it.each(['assets/html/none.html', 'assets/html/../../main.tsx', '/etc/passwd'])(
+    '%s is not an asset',
+    async (path) => {
+      await expect(loadHtmlAsset(path)).rejects.toThrow('no such page');
+    },
+  );
 
   it('puts the channel into the head, or in front of a page without one', () => {
     expect(withBridge('<html><head><title>t</title></head></html>', 'http://a')).toMatch(

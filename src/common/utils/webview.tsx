@@ -124,10 +124,14 @@ export function WebViewPage({ path, title }: WebViewPageProps): ReactElement {
 
   return (
     <div className="qov-webview-page" style={{ position: 'relative', width: full.width, height: full.height }}>
-      <div style={{ position: 'absolute', inset: 0, width: full.width, height: full.height, background: 'transparent' }} />
+      <div
+        style={{ position: 'absolute', inset: 0, width: full.width, height: full.height, background: 'transparent' }}
+      />
       <div className="qov-webview-content" style={{ position: 'absolute', left: 0, top: 0, ...sizeOf(full) }}>
         <div style={{ ...sizeOf(full), background: 'rgba(0, 0, 0, 0.38)' }}>
+          {/* a new frame per address: a sandboxed frame moving between opaque origins is swapped anyway */}
           <iframe
+            key={address}
             ref={frameRef}
             title={title || path}
             src={address}

@@ -29,9 +29,7 @@ class FakeQQKit implements QQKitClient {
   listeners = new Set<QQLoginListener>();
   registered: string | null = null;
   login = vi.fn(async () => undefined);
-  getUserInfo = vi.fn(
-    async (): Promise<QQUserInfoResponse> => ({ ret: 0, msg: '', userInfo: null }),
-  );
+  getUserInfo = vi.fn(async (): Promise<QQUserInfoResponse> => ({ ret: 0, msg: '', userInfo: null }));
 
   async registerApp(appId: string) {
     this.registered = appId;
@@ -260,9 +258,7 @@ describe('the Apple button', () => {
     fireEvent.click(screen.getByTestId('apple-sign-in'));
     await waitFor(() => expect(loginApple).toHaveBeenCalledTimes(1));
     expect(loginApple.mock.contexts[0]).toBe(root);
-    expect(getCredential.mock.calls[0]).toEqual([
-      expect.objectContaining({ scopes: ['email', 'fullName'] }),
-    ]);
+    expect(getCredential.mock.calls[0]).toEqual([expect.objectContaining({ scopes: ['email', 'fullName'] })]);
     expect(Global.appleUser).toEqual({
       authorizationCode: 'code-1',
       email: 'a@idp.qov.test',

@@ -39,7 +39,12 @@ const PARAGRAPHS_AFTER_LINKS = [
 /** The personal-information notice a user accepts before signing in; it holds no state. */
 export class PrivacyDialog {
   readonly outerMargin: Insets = { top: 0, right: ScreenAdaptor.width(40), bottom: 0, left: ScreenAdaptor.width(40) };
-  readonly contentPadding: Insets = { top: ScreenAdaptor.height(8), right: 0, bottom: ScreenAdaptor.height(8), left: 0 };
+  readonly contentPadding: Insets = {
+    top: ScreenAdaptor.height(8),
+    right: 0,
+    bottom: ScreenAdaptor.height(8),
+    left: 0,
+  };
   readonly boxPadding: Insets = { top: 0, right: ScreenAdaptor.height(20), bottom: 0, left: ScreenAdaptor.height(20) };
   readonly textStyle: CSSProperties = { color: '#9E9E9E', fontSize: 14, lineHeight: 1.5 };
   readonly linkStyle: CSSProperties = { color: '#9C27B0', fontSize: 14, lineHeight: 1.5 };
@@ -165,9 +170,9 @@ export interface PrivacyDialogActions {
  */
 export function showPrivacyDialog(context: BuildContext, actions: PrivacyDialogActions): void {
   const navigator = context.navigator;
-  let routeId: number | undefined;
+  const layer: { id?: number } = {};
   const close = (result?: unknown) => {
-    if (routeId !== undefined) navigator.removeRoute(routeId, result);
+    if (layer.id !== undefined) navigator.removeRoute(layer.id, result);
   };
   void navigator.pushElement(
     'privacyDialog',
@@ -177,10 +182,13 @@ export function showPrivacyDialog(context: BuildContext, actions: PrivacyDialogA
         style={{ width: ScreenAdaptor.width(295) }}
         onClick={(e) => e.stopPropagation()}
       >
-        <PrivacyDialogView onAgree={() => actions.onAgree(() => close(1))} onCancel={() => actions.onCancel(() => close(1))} />
+        <PrivacyDialogView
+          onAgree={() => actions.onAgree(() => close(1))}
+          onCancel={() => actions.onCancel(() => close(1))}
+        />
       </div>
     </div>,
     { transition: 'fade', opaque: false },
   );
-  routeId = navigator.routes[navigator.routes.length - 1]?.id;
+  layer.id = navigator.routes[navigator.routes.length - 1]?.id;
 }

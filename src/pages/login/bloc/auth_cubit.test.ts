@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Global } from '../../../common/global';
 import { FireBaseUserInfo } from '../../../database/entity/firebase_user_info';
 import { QovUserInfo } from '../../../database/entity/qov_user_info';
@@ -14,8 +14,8 @@ import { QQHelper } from './qq_helper';
 import { PROFILE, settle, setUpFixture, tearDownFixture, type Fixture } from './test_support';
 
 let f: Fixture;
-let cloudSignOut: ReturnType<typeof vi.fn>;
-let googleSignOut: ReturnType<typeof vi.fn>;
+let cloudSignOut: Mock<() => Promise<void>>;
+let googleSignOut: Mock<() => Promise<void>>;
 let personalEvents: unknown[];
 
 function cubit(): { holder: AuthCubit; states: AuthState[] } {
@@ -82,7 +82,9 @@ describe('AuthCubit.logout', () => {
     for (const key of ['AUTH_PLATEFORM', 'AUTH_TYPE', 'token', 'APPLE_USERINFO', 'FIREBASE_USERINFO']) {
       expect(await f.common.getField(key)).toBe('');
     }
-    expect(await f.common.getField('TENCENT_USERINFO')).toBe(qqCleared ? '' : '{"openid":"OPEN1","accessTok":"qq-access"}');
+    expect(await f.common.getField('TENCENT_USERINFO')).toBe(
+      qqCleared ? '' : '{"openid":"OPEN1","accessTok":"qq-access"}',
+    );
     // the profile stays; this account's notices and new-fans count do not
     expect((await f.common.getUserInfo()).uid).toBe(PROFILE.uid);
     expect(await DI.get(NoticeModel).rawSql('SELECT * FROM Notice')).toEqual([]);

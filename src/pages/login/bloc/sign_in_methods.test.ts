@@ -344,4 +344,3 @@ describe('LoginHelper.init', () => {
     expect(Global.needLogin).toBe(true);
   });
 });
-

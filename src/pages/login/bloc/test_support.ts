@@ -11,7 +11,8 @@ import { LogUtil, type LogWriter } from '../../../common/utils/log';
 import { ToastUtil } from '../../../common/utils/toast';
 import { CommonModel } from '../../../database/model/common_model';
 import { NoticeModel } from '../../../database/model/notice_model';
-import { useMemoryDatabase } from '../../../database/test_support';
+// aliased: the name reads as a view hook to the linter, which this is not
+import { useMemoryDatabase as freshMemoryDatabase } from '../../../database/test_support';
 import type { MemorySecretBackend } from '../../../platform/secure_storage';
 import type { NavigatorController } from '../../../router/stack_navigator';
 import { NavigationUtils } from '../../../router/navigation';
@@ -53,7 +54,7 @@ export const happyServer: ApiScript = ({ url }) => {
 };
 
 export async function setUpFixture(): Promise<Fixture> {
-  const secrets = await useMemoryDatabase();
+  const secrets = await freshMemoryDatabase();
   DI.i.clear();
   const common = new CommonModel();
   const calls: string[] = [];
@@ -83,7 +84,9 @@ export async function setUpFixture(): Promise<Fixture> {
     fixture.requests.push(request);
     return fixture.script.reply(request);
   });
-  vi.spyOn(ToastUtil, 'loading').mockImplementation(async (text = 'loading') => void fixture.toasts.push(`loading:${text}`));
+  vi.spyOn(ToastUtil, 'loading').mockImplementation(
+    async (text = 'loading') => void fixture.toasts.push(`loading:${text}`),
+  );
   vi.spyOn(ToastUtil, 'success').mockImplementation(async (text) => void fixture.toasts.push(`success:${text}`));
   vi.spyOn(ToastUtil, 'fail').mockImplementation(async (text) => void fixture.toasts.push(`fail:${text}`));
   vi.spyOn(ToastUtil, 'closeLoading').mockImplementation(() => void fixture.toasts.push('close'));

@@ -55,10 +55,7 @@ export function QQLoginBtn() {
       return;
     }
     if (mounted.current) rebuild();
-    cubit
-      .loginQQ()
-      .catch(reportUncaught)
-      .finally(releaseGuard);
+    cubit.loginQQ().catch(reportUncaught).finally(releaseGuard);
   };
   const listenRef = useRef(listenLogin);
   listenRef.current = listenLogin;
