@@ -16,6 +16,7 @@ import { PersonalBloc } from './pages/personal/bloc/personal_bloc';
 import { PersonalState } from './pages/personal/bloc/personal_state';
 import { PageNotFound } from './pages/common/page_not_found';
 import { IntroScreen } from './pages/common/introduction';
+import { Login } from './pages/login/login';
 import { NavigationUtils } from './router/navigation';
 import { NavigatorController } from './router/stack_navigator';
 import { NavigatorView } from './router/navigator_view';
@@ -35,7 +36,7 @@ export function chooseFirstScreen(state: AuthState): FirstScreen {
 /** Screens of later features are bound here as they arrive. */
 const firstScreens: Record<FirstScreen, () => ReactNode> = {
   intro: () => <IntroScreen />,
-  login: () => <PageNotFound />,
+  login: () => <Login />,
   home: () => <PageNotFound />,
 };
 

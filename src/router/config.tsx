@@ -8,6 +8,7 @@ import { AuthState } from '../pages/login/bloc/auth_state';
 import { PageNotFound } from '../pages/common/page_not_found';
 import { Test } from '../pages/common/test';
 import { ReportPage } from '../pages/common/report';
+import { Login } from '../pages/login/login';
 
 /** Screens that arrive with later features open the not-found page until they are bound here. */
 function unbuilt(): ReactNode {
@@ -62,7 +63,7 @@ export class RouterConfig {
     router.define(R.home, unbuilt);
     router.define(R.login, () => (
       <BlocProvider holders={[{ type: AuthCubit, create: () => new AuthCubit(AuthState.init()) }]}>
-        {unbuilt()}
+        <Login />
       </BlocProvider>
     ));
     router.define(

@@ -5,4 +5,9 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
   constructor(initial: DiscoverState = DiscoverState.init()) {
     super(initial);
   }
+
+  /** Sign-out: the next account starts from a fresh Discover state. */
+  reset(): void {
+    this.emit(DiscoverState.init());
+  }
 }

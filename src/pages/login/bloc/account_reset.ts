@@ -4,19 +4,23 @@ import { DI } from '../../../common/service/dependency_injection';
 import type { CommonModel } from '../../../database/model/common_model';
 import { NoticeModel } from '../../../database/model/notice_model';
 import { PersonalBloc } from '../../personal/bloc/personal_bloc';
-import { RefreshPersonalReddotEvent } from '../../personal/bloc/personal_event';
+import { ResetPersonalEvent } from '../../personal/bloc/personal_event';
+import { DiscoverCubit } from '../../discover/cubit/discover_cubit';
 
-/** Clears the notices and the new-fans count, then lets the personal centre recount its red dots. */
+/** Clears the notices and the new-fans count and resets the personal and Discover states. */
 export async function resetAccountData(common: CommonModel): Promise<void> {
   const notices = DI.get(NoticeModel);
   await notices.rawSql(`DELETE FROM "${notices.tableName}"`);
   await common.updateField('NEW_FUNS_NUM', '0');
   Global.personalTagInfo = { newFuns: 0, newNotice: 0, personalTag: false };
   let personal: PersonalBloc;
+  let discover: DiscoverCubit;
   try {
     personal = Global.ctx.read(PersonalBloc);
+    discover = Global.ctx.read(DiscoverCubit);
   } catch {
     return;
   }
-  personal.add(new RefreshPersonalReddotEvent());
+  personal.add(new ResetPersonalEvent());
+  discover.reset();
 }

@@ -12,6 +12,10 @@ import { AuthState } from './auth_state';
 import { googleSignIn } from './google_helper';
 import { QQHelper } from './qq_helper';
 import { PROFILE, settle, setUpFixture, tearDownFixture, type Fixture } from './test_support';
+import { DiscoverCubit } from '../../discover/cubit/discover_cubit';
+
+/** marks the Discover state's reset among the recorded events */
+class DiscoverReset {}
 
 let f: Fixture;
 let cloudSignOut: Mock<() => Promise<void>>;
@@ -33,6 +37,7 @@ beforeEach(async () => {
   vi.spyOn(googleSignIn, 'signOut').mockImplementation(googleSignOut);
   personalEvents = [];
   f.holders.set(PersonalBloc, { add: (e: unknown) => personalEvents.push(e) });
+  f.holders.set(DiscoverCubit, { reset: () => personalEvents.push(new DiscoverReset()) });
 });
 
 afterEach(async () => {
@@ -89,7 +94,7 @@ describe('AuthCubit.logout', () => {
     expect((await f.common.getUserInfo()).uid).toBe(PROFILE.uid);
     expect(await DI.get(NoticeModel).rawSql('SELECT * FROM Notice')).toEqual([]);
     expect(await f.common.getField('NEW_FUNS_NUM')).toBe('0');
-    expect(personalEvents.map((e) => (e as object).constructor.name)).toEqual(['RefreshPersonalReddotEvent']);
+    expect(personalEvents.map((e) => (e as object).constructor.name)).toEqual(['ResetPersonalEvent', 'DiscoverReset']);
 
     expect(Global.needLogin).toBe(true);
     expect([Global.user, Global.userInfo, Global.qquser, Global.appleUser]).toEqual([null, null, null, null]);

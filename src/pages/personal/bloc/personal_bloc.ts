@@ -5,7 +5,13 @@ import { RedDotUtil } from '../../../common/utils/reddot';
 import { ToastUtil } from '../../../common/utils/toast';
 import { NoticeModel } from '../../../database/model/notice_model';
 import { captureReportRoute, closeReportRoute } from '../../components/report/report_route';
-import { NewNoticeEvent, RefreshPersonalReddotEvent, ReportEvent, type PersonalEvent } from './personal_event';
+import {
+  NewNoticeEvent,
+  RefreshPersonalReddotEvent,
+  ReportEvent,
+  ResetPersonalEvent,
+  type PersonalEvent,
+} from './personal_event';
 import { PersonalState } from './personal_state';
 
 /** App-wide holder of the personal centre; its list loaders arrive with the personal screens. */
@@ -17,6 +23,7 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
       emit(this.state.clone());
       this.add(new RefreshPersonalReddotEvent());
     });
+    this.on(ResetPersonalEvent, (_event, emit) => emit(PersonalState.init()));
     this.on(RefreshPersonalReddotEvent, async (_event, emit) => {
       const next = this.state.clone();
       next.tagInfo = await RedDotUtil.initpersonalTagInfo();

@@ -85,3 +85,6 @@ export class UpdateLoadingEvent extends PersonalEvent {
     super();
   }
 }
+
+/** Sign-out: nothing of the previous account may show to the next one. */
+export class ResetPersonalEvent extends PersonalEvent {}
