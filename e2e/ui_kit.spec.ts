@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import './support/test_hooks';
 
 // The shared screens against the built app: the introduction, the photo gallery and the report screen.
 // The gallery has no named route (its callers push it as a layer), so the app's test hooks open it;
 // the report screen is opened from the address, like any named route.
-
-interface QovTestHooks {
-  openPhotoGallery(pictures: string[], index: number): void;
-  signIn(session: { uid: number; token: string }): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    __qovTest?: QovTestHooks;
-  }
-}
 
 const picture = (label: string, color: string) =>
   'data:image/svg+xml,' +

@@ -6,11 +6,14 @@ import { CommonModel } from '../database/model/common_model';
 import { UserModel } from '../database/model/user_model';
 import { openPhotoGallery } from '../pages/common/photo_gallery';
 import { NavigationUtils } from '../router/navigation';
+import { AuthCubit } from '../pages/login/bloc/auth_cubit';
 
 export interface QovTestHooks {
   openPhotoGallery(pictures: string[], index: number): void;
   /** signs in with a session the stand-in issued, as a completed sign-in would leave it */
   signIn(session: { uid: number; token: string }): Promise<void>;
+  /** what the settings page's sign-out entry does: the root holder's logout, not waited for */
+  signOut(): void;
 }
 
 export function installTestHooks(): void {
@@ -31,6 +34,9 @@ export function installTestHooks(): void {
       socket.connect();
       // resolves only when home is popped: do not wait
       void NavigationUtils.clearStackAndEarlier(Global.ctx, 'home');
+    },
+    signOut() {
+      void Global.ctx.read(AuthCubit).logout();
     },
   };
   (window as Window & { __qovTest?: QovTestHooks }).__qovTest = hooks;
