@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.ci-out', 'test-results', 'playwright-report', 'public', 'screenshots'] },
+  {
+    ignores: [
+      'dist',
+      'dist-test',
+      'node_modules',
+      '.ci-out',
+      'test-results',
+      'playwright-report',
+      'public',
+      'screenshots',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

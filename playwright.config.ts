@@ -1,10 +1,18 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
 
 // Debian's chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+// The test build (scripts/test_all.ts writes dist-test, hooks on) unless a newer dist/ was built by hand.
+function staticDir(): string {
+  if (process.env.E2E_STATIC) return process.env.E2E_STATIC;
+  const age = (dir: string) => (existsSync(`${dir}/index.html`) ? statSync(`${dir}/index.html`).mtimeMs : -1);
+  return age('dist') > age('dist-test') ? 'dist' : 'dist-test';
 }
 
 // The port is chosen once by scripts/test_all.ts and handed down, so every worker agrees on it.
@@ -34,7 +42,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx server/src/main.ts --port ${port} --db :memory: --test-hooks`,
+    command: `node --import tsx server/src/main.ts --port ${port} --db :memory: --test-hooks --static ${staticDir()}`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,7 +1,7 @@
 // Runs every suite (vitest, then Playwright against the production build) and prints one
 // "N passed, N failed" line totalled from their JSON reports.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 const out = '.ci-out';
@@ -40,15 +40,17 @@ const vitestRc = run('npx', [
   `--outputFile.json=${out}/vitest.json`,
 ]);
 
-if (process.env.QOV_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) {
-  const rc = run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_TEST_HOOKS: '1' });
-  if (rc !== 0) process.exitCode = rc;
-}
+// the browser tests run against a build with test hooks, kept apart from the dist/ that `npm start` serves
+const buildRc = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-test', '--emptyOutDir'], {
+  VITE_TEST_HOOKS: '1',
+});
+if (buildRc !== 0) process.exitCode = buildRc;
 
 const port = await freePort();
 const pwRc = run('npx', ['playwright', 'test', '--reporter=list,json'], {
   E2E_PORT: String(port),
   PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json`,
+  E2E_STATIC: 'dist-test',
 });
 
 type VitestReport = { numPassedTests: number; numFailedTests: number; numTotalTests: number };
