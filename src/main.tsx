@@ -14,8 +14,17 @@ function reporter(): CrashReportClient {
   return crashReporter;
 }
 
+/** The text form of anything thrown; never throws itself (an object without prototype has no text form). */
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
 export async function _reportError(error: unknown, stackTrace?: string): Promise<void> {
-  console.log('Caught error: ', error);
+  console.log(`Caught error: ${errorText(error)}`);
   const answer = await reporter().captureException(error, stackTrace);
   if (answer.success) console.log(`Success! Event ID: ${answer.eventId}`);
   else console.log(`Failed to report to the crash-report service: ${answer.error}`);

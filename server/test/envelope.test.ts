@@ -18,6 +18,16 @@ describe('csrf-token', () => {
   it.each([
     ['page 2, size 10 as numbers', '/v1/user/list?page=2&size=10', '{"page":2,"size":10}', true],
     ['numbers sent as texts by the client', '/v1/x?page=2', '{"page":"2"}', true],
+    ['a number and a numeric text in one map', '/v1/x?page=1&uid=5', '{"page":1,"uid":"5"}', true],
+    ['the other mixture', '/v1/x?page=1&uid=5', '{"page":"1","uid":5}', true],
+    ['a boolean signed as its text', '/v1/x?on=true&n=2', '{"on":"true","n":2}', true],
+    ['a mixture over other values', '/v1/x?page=1&uid=5', '{"page":1,"uid":"6"}', false],
+    [
+      'many numbers, all as numbers',
+      `/v1/x?${Array.from({ length: 12 }, (_, i) => `k${i}=${i}`).join('&')}`,
+      JSON.stringify(Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`k${i}`, i]))),
+      true,
+    ],
     ['keys in another order', '/v1/x?page=2&size=10', '{"size":10,"page":2}', false],
     ['a Chinese text, unescaped', `/v1/x?q=${encodeURIComponent('你好')}`, '{"q":"你好"}', true],
     ['"007" stays a text', '/v1/x?id=007', '{"id":"007"}', true],

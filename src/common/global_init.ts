@@ -5,6 +5,7 @@ import { DI } from './service/dependency_injection';
 import { SensitiveWord } from './utils/sensitive_word';
 import { createLocalizationDelegate } from './i18n';
 import { CommonModel } from '../database/model/common_model';
+import { MessageManager } from '../database/entity/message_manager';
 import { HttpUtil } from './utils/http';
 import { LoginHelper } from '../pages/login/bloc/login_helper';
 import { QQHelper } from '../pages/login/bloc/qq_helper';
@@ -40,7 +41,10 @@ export async function runStartupSequence(): Promise<void> {
   const platform = await nonEssential(() => commonModel.getField('AUTH_PLATEFORM'), '');
   if (platform === 'FIREBASE' || platform === '') await nonEssential(() => LoginHelper.init(), undefined);
   if (platform === QQHelper.AUTH_PLATEFORM) await nonEssential(() => QQHelper.init(), undefined);
-  Global.messageManager = await nonEssential(() => MessageUtil.createMessageManager(), null);
+  Global.messageManager = await nonEssential(
+    () => MessageUtil.createMessageManager(),
+    new MessageManager({ unreadMessage: 0, sessionNum: 0, sessionList: [] }),
+  );
   MessageUtil.createMessageWatch();
   if (Global.token) {
     const socket = DI.get(SocketService);

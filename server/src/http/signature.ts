@@ -32,15 +32,31 @@ function canonicalScalar(text: string): unknown {
   return text;
 }
 
+/** How many values with two readings are mixed freely; beyond that only the two uniform readings are tried. */
+const MAX_MIXED = 10;
+
 /**
- * A GET is signed over the compact JSON of its query map, numbers as numbers. The client's map may
- * also have held numeric texts as texts, so that reading is accepted as well.
+ * A GET is signed over the compact JSON of the client's query map. The query carries only texts, and
+ * the client's map may have held any value as a number or as its numeric text ({"page":1,"uid":"5"}),
+ * so every such reading is accepted. The salt is public: this is an integrity check, nothing more.
  */
 export function getSignatureValid(header: string | undefined, url: string, salt: string): boolean {
   const pairs = rawQueryPairs(url);
   if (header === undefined) return pairs.length === 0;
-  const typed = JSON.stringify(Object.fromEntries(pairs.map(([k, v]) => [k, canonicalScalar(v)])));
-  const texts = JSON.stringify(Object.fromEntries(pairs));
   const token = header.toLowerCase();
-  return sameText(token, md5Hex(typed, salt)) || sameText(token, md5Hex(texts, salt));
+  const readings: unknown[][] = pairs.map(([, v]) => {
+    const typed = canonicalScalar(v);
+    return typed === v ? [v] : [typed, v];
+  });
+  const signedBy = (values: unknown[]): boolean => {
+    const json = JSON.stringify(Object.fromEntries(pairs.map(([k], i) => [k, values[i]])));
+    return sameText(token, md5Hex(json, salt));
+  };
+  const ambiguous = readings.filter((r) => r.length === 2).length;
+  if (ambiguous > MAX_MIXED) return signedBy(readings.map((r) => r[0])) || signedBy(pairs.map(([, v]) => v));
+  for (let mask = 0; mask < 2 ** ambiguous; mask++) {
+    let bit = 0;
+    if (signedBy(readings.map((r) => (r.length === 2 ? r[(mask >> bit++) & 1] : r[0])))) return true;
+  }
+  return false;
 }

@@ -217,6 +217,21 @@ describe('socket against the stand-in', () => {
     expect((await model.getMessageByMessageId(message.messageId!))?.['status']).toBe(MessageStatus.success);
   });
 
+  it('a message sent before the connection is up is authorised first, so it is accepted', async () => {
+    signIn(alice);
+    const chat = new RecordingHolder<ChatEvent>();
+    MessageUtil.setChatBloc(chat);
+    const s = new SocketService(server.url);
+    sockets.push(s);
+    s.createSocket();
+    const message = outgoing(`e${Date.now()}`, carol.uid);
+    await model.addMessage(message);
+    s.send('chat', message.buildData());
+    s.connect();
+    await vi.waitFor(() => expect(chat.events).toHaveLength(1));
+    expect(chat.events[0]).toEqual(new UpdateMessageStatusEvent(message.messageId!, MessageStatus.success));
+  });
+
   it('a receiver who was offline gets the queued messages in order on authorisation', async () => {
     const first = await hook('/__test/message', { from: alice.uid, to: bob.uid, content: '第一条' });
     const second = await hook('/__test/message', { from: alice.uid, to: bob.uid, content: '第二条' });

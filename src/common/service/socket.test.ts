@@ -11,6 +11,7 @@ import { MessageAdded, type MessageEvent } from '../../pages/message/bloc/messag
 import { UpdateMessageStatusEvent, type ChatEvent } from '../../pages/chatroom/bloc/chat_event';
 import { setUncaughtHandler } from '../../platform/uncaught';
 import type { BuildContext } from '../build_context';
+import { LogUtil } from '../utils/log';
 import { MessageUtil } from '../utils/message';
 import { SocketService } from './socket';
 import { fakeContext, FakeMessageTable, RecordingHolder } from './socket_test_kit';
@@ -137,6 +138,32 @@ describe('connecting', () => {
     expect(statuses()).not.toContain(3);
   });
 
+  it('messages sent while the connection is down go out after the authorisation, in order', async () => {
+    const s = service();
+    s.createSocket();
+    s.send('group', '{"message_id":"g1"}');
+    s.send('group', '{"message_id":"g2"}');
+    s.connect();
+    await vi.waitFor(() => expect(serverEvents).toHaveLength(3));
+    expect(serverEvents).toEqual([
+      ['authorization', 'tok-1'],
+      ['group', '{"message_id":"g1"}'],
+      ['group', '{"message_id":"g2"}'],
+    ]);
+  });
+
+  it('close drops what was not sent: the next sign-in never sends it', async () => {
+    const s = service();
+    s.createSocket();
+    s.send('group', '{"message_id":"old"}');
+    s.close();
+    fake.token = 'tok-2';
+    s.connect();
+    await vi.waitFor(() => expect(serverEvents).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(serverEvents).toEqual([['authorization', 'tok-2']]);
+  });
+
   it('without a token there is no socket, and connect and send fail', () => {
     for (const token of [null, '']) {
       fake.token = token;
@@ -160,7 +187,8 @@ describe('connecting', () => {
     await vi.waitFor(() => expect(serverEvents).toHaveLength(2));
     expect(s.socket).not.toBe(first);
     expect(statuses()).toEqual([5, 1, 4, 5, 1]);
-    for (const event of ['connect', 'connecting', 'disconnect', 'connect_error', 'connect_timeout', 'chat', 'ack']) {
+    const events = ['error', 'connect', 'connecting', 'disconnect', 'connect_error', 'connect_timeout', 'chat', 'ack'];
+    for (const event of events) {
       expect(s.socket?.listeners(event)).toHaveLength(1);
     }
   });
@@ -275,6 +303,14 @@ describe('received events', () => {
     expect(chat.events[0]).toEqual(new UpdateMessageStatusEvent('m9', MessageStatus.success));
   });
 
+  it('an "error" event of the service is logged by the error handler', async () => {
+    const lines: string[] = [];
+    LogUtil.init({ info: () => {}, warning: () => {}, error: (l) => lines.push(l) });
+    const [, peer] = await connected();
+    peer.emit('error', { event: 'chat', errno: 1001, errmsg: '未登录' });
+    await vi.waitFor(() => expect(lines).toEqual(['errorHandler => {"event":"chat","errno":1001,"errmsg":"未登录"}']));
+  });
+
   it('a handler error never reaches the socket client', async () => {
     const [s, peer] = await connected();
     peer.emit('sys_notify', { data: 'not a list' });
@@ -308,7 +344,10 @@ describe('send', () => {
     vi.useFakeTimers();
     const s = service();
     const emitted: Array<[string, string]> = [];
-    s.socket = { emit: (e: string, t: string) => emitted.push([e, t]) } as unknown as SocketService['socket'];
+    s.socket = {
+      connected: true,
+      emit: (e: string, t: string) => emitted.push([e, t]),
+    } as unknown as SocketService['socket'];
     const chat = new RecordingHolder<ChatEvent>();
     MessageUtil.setChatBloc(chat);
     table.rows.set('c1', MessageStatus.sending);

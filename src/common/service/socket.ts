@@ -47,6 +47,9 @@ export class SocketService {
   private readonly pendingNotices: Notice[][] = [];
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly managerHandlers: Array<[string, Handler]> = [];
+  // Emits made while the connection is down. Socket.IO 4 would flush its own buffer ahead of the
+  // "authorization" sent on connect, and the service refuses chat before authorisation.
+  private readonly unsent: Array<[string, string]> = [];
 
   constructor(url: string = SOCKET_URL) {
     this.url = url;
@@ -71,9 +74,11 @@ export class SocketService {
   register(): void {
     const socket = this.socket;
     if (socket === null) return;
-    // The client raises errors on its manager, and knows no "connecting" or "connect_timeout":
-    // those two are raised here (see connect and onConnectError).
+    // The client knows no "connecting" or "connect_timeout": those two are raised here (see connect
+    // and onConnectError). Transport errors come from the manager, the service's "error" events from
+    // the socket.
     this.listenManager(socket, 'error', (p) => this.errorHandler(p));
+    this.listen('error', (p) => this.errorHandler(p));
     this.listenManager(socket, 'reconnect_attempt', () => this.raise('connecting', 'reconnect'));
     this.listen('connect', (p) => this.connectHandler(p));
     this.listen('connecting', (p) => this.connectingHandler(p));
@@ -126,7 +131,8 @@ export class SocketService {
   send(event: string, text: string): void {
     const socket = this.getSocket();
     if (socket === null) throw new Error('no socket: nobody is signed in');
-    socket.emit(event, text);
+    if (socket.connected) socket.emit(event, text);
+    else this.unsent.push([event, text]);
     if (event !== getChatType(ChatType.Chat)) return;
     setTimeout(() => {
       let messageId: unknown;
@@ -147,6 +153,8 @@ export class SocketService {
 
   close(): void {
     LogUtil.i('close', { tag: 'socket' });
+    // never hand one user's unsent messages to the next sign-in
+    this.unsent.length = 0;
     const socket = this.socket;
     if (socket === null) return;
     this.dispose(socket);
@@ -172,6 +180,13 @@ export class SocketService {
     LogUtil.i(payload, { tag: 'connectHandler' });
     this.postStatus(SocketStatus.connected);
     if (hasToken()) this.auth(Global.token as string);
+    this.flushUnsent();
+  }
+
+  private flushUnsent(): void {
+    const socket = this.socket;
+    if (socket === null || !socket.connected) return;
+    for (const [event, text] of this.unsent.splice(0)) socket.emit(event, text);
   }
 
   connectingHandler(payload?: unknown): void {
@@ -197,7 +212,7 @@ export class SocketService {
   }
 
   errorHandler(payload?: unknown): void {
-    LogUtil.e(payloadText(payload), { tag: 'errorHandler' });
+    LogUtil.e(payload instanceof Error ? payload.message : payload, { tag: 'errorHandler' });
   }
 
   authHandler(payload?: unknown): void {

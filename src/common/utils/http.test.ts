@@ -174,6 +174,7 @@ describe('uploadPic', () => {
     ['a text body with a path', { body: '{"path":"/p/x y.jpg"}' }, '/p/x%20y.jpg'],
     ['a JSON-typed reply with a path', { contentType: 'application/json', body: '{"path":"/p/b.jpg"}' }, '/p/b.jpg'],
     ['a body that is not JSON', { body: 'stored!' }, ''],
+    ['a JSON-typed reply that is not JSON', { contentType: 'application/json', body: 'stored!' }, ''],
     ['a JSON list', { body: '["/p/a.jpg"]' }, ''],
     ['no path', { body: '{"url":"/p/a.jpg"}' }, ''],
     ['an empty path', { body: '{"path":""}' }, ''],

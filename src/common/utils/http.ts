@@ -92,6 +92,7 @@ function formContentType(data: unknown, headers: AxiosHeaders): unknown {
 }
 
 const sendAsIs = (data: unknown): unknown => data;
+const keepBody = (data: unknown): unknown => data;
 
 export interface GetOptions {
   params?: Record<string, unknown> | null;
@@ -230,6 +231,8 @@ export class HttpUtil {
     if (Global.token) headers['Authorization'] = `Bearer ${Global.token}`;
     const response = await this.client.post(`${this.settings.fileServerUrl}/test/upload?md5=${md5}&output=json`, form, {
       headers,
+      // The body stays text whatever its type: an unreadable answer gives "", never a thrown parse error.
+      transformResponse: [keepBody],
     });
     return this.pictureAddress(response);
   }

@@ -54,8 +54,15 @@ export class LoginHelper {
     console.log('User is signed Sin!');
     Global.needLogin = false;
     Global.user = fireBaseUserInfoFromUser(user);
-    Global.userInfo = await common.getUserInfo();
-    const token = (await common.getField('token')) ?? '';
+    let token: string;
+    try {
+      Global.userInfo = await common.getUserInfo();
+      token = (await common.getField('token')) ?? '';
+    } catch (error) {
+      // a restore that cannot read the stored sign-in leaves the user signed out, not half signed in
+      Global.needLogin = true;
+      throw error;
+    }
     Global.token = token;
     if (token === '') {
       LogUtil.i(Global.user.toJson(), { tag: 'login fail, firebase login ok :' });

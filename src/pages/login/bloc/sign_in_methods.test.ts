@@ -333,6 +333,27 @@ describe('LoginHelper.init', () => {
     expect(refresh.map((e) => (e as object).constructor.name)).toEqual(['SessionRefresh']);
   });
 
+  it('with a signed-in account whose stored token cannot be read: stays signed out', async () => {
+    const { CommonModel } = await import('../../../database/model/common_model');
+    const read = CommonModel.prototype.getField;
+    const spy = vi.spyOn(CommonModel.prototype, 'getField').mockImplementation(function (this: unknown, key: string) {
+      if (key === 'token') return Promise.reject(new Error('protected storage refused'));
+      return read.call(this, key);
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      CloudAccountPlatform.setAuth(fakeCloud(cloudUser()));
+      await LoginHelper.init();
+      await settle();
+      expect(Global.needLogin).toBe(true);
+      expect(Global.token).toBeNull();
+      expect(f.requests).toEqual([]);
+    } finally {
+      spy.mockRestore();
+      errors.mockRestore();
+    }
+  });
+
   it('with a signed-in account and no token: signs in at the server, later sign-outs raise needLogin', async () => {
     const cloud = fakeCloud(cloudUser());
     CloudAccountPlatform.setAuth(cloud);
