@@ -24,16 +24,22 @@ function parseArgs(argv: readonly string[]): ServerOptions {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer(parseArgs(process.argv.slice(2)));
-  process.stdout.write(`listening on ${server.url}\n`);
+  // handlers go in before anything starts, so a SIGTERM at any moment stops the service cleanly
+  let server: Awaited<ReturnType<typeof startServer>> | null = null;
+  let stopping = false;
   const stop = (): void => {
+    stopping = true;
+    if (!server) return;
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  server = await startServer(parseArgs(process.argv.slice(2)));
+  process.stdout.write(`listening on ${server.url}\n`);
+  if (stopping) stop();
 }
 
 main().catch((e: unknown) => {

@@ -147,10 +147,10 @@ describe('one port for everything', () => {
       child.once('exit', (code) => reject(new Error(`exited early with ${String(code)}`)));
     });
     expect(line).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+$/);
-    const code = await new Promise<number | null>((resolve) => {
-      child.once('exit', (c) => resolve(c));
+    const exit = await new Promise<{ code: number | null; signal: string | null }>((resolve) => {
+      child.once('exit', (code, signal) => resolve({ code, signal }));
       child.kill('SIGTERM');
     });
-    expect(code).toBe(0);
+    expect(exit).toEqual({ code: 0, signal: null });
   });
 });

@@ -2,6 +2,7 @@
 // Owns the one connection of the page: SQLite on the OPFS SAH pool, which keeps the file across reloads.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { Oo1Engine, silenceStepWarnings } from './oo1_engine';
+import { openPoolDatabase, PoolBusyError } from './opfs_pool';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -44,28 +45,16 @@ function acquireTabLock(): Promise<boolean> {
   });
 }
 
-function isHandleBusy(error: unknown): boolean {
-  return (
-    error instanceof Error && (error.name === 'NoModificationAllowedError' || /access handle/i.test(error.message))
-  );
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function open(path: string): Promise<void> {
   if (engine !== null) return;
   const sqlite3 = await engineModule;
   if (!(await acquireTabLock())) throw new LockedError('the database is open in another tab');
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({});
-      engine = new Oo1Engine(sqlite3, new pool.OpfsSAHPoolDb(path));
-      return;
-    } catch (error) {
-      if (!isHandleBusy(error)) throw error;
-      if (attempt >= POOL_RETRIES) throw new LockedError(error instanceof Error ? error.message : String(error));
-      await sleep(POOL_RETRY_DELAY_MS);
-    }
+  try {
+    const db = await openPoolDatabase(sqlite3, path, { retries: POOL_RETRIES, delayMs: POOL_RETRY_DELAY_MS });
+    engine = new Oo1Engine(sqlite3, db);
+  } catch (error) {
+    if (error instanceof PoolBusyError) throw new LockedError(error.message);
+    throw error;
   }
 }
 
