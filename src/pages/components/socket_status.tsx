@@ -133,7 +133,12 @@ export function SocketStatusBar() {
       <span style={{ color: QovColors.secondaryText }}>{getTip(socketStatus, network)}</span>
       <span style={{ flex: 1 }} />
       {link && (
-        <button type="button" className="qov-socket-link" style={{ color: link.color }} onClick={() => reconnect()}>
+        <button
+          type="button"
+          className="qov-socket-link"
+          style={{ color: link.color ?? 'inherit' }}
+          onClick={() => reconnect()}
+        >
           {link.text}
         </button>
       )}
