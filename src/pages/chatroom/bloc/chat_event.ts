@@ -1,5 +1,5 @@
 import { Equatable } from '../../../common/bloc/equatable';
-import type { MessageStatus } from '../../../database/entity/message';
+import type { Message, MessageStatus } from '../../../database/entity/message';
 
 export abstract class ChatEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -18,5 +18,12 @@ export class UpdateMessageStatusEvent extends ChatEvent {
 
   override get props(): readonly unknown[] {
     return [this.messageId, this.status];
+  }
+}
+
+/** A message received for the conversation that is open on the chat screen. */
+export class NewChatMsgAdded extends ChatEvent {
+  constructor(public readonly message: Message) {
+    super();
   }
 }
