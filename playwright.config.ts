@@ -1,12 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-
-// Debian's chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
 // The test build (scripts/test_all.ts writes dist-test, hooks on) unless a newer dist/ was built by hand.
 function staticDir(): string {
@@ -31,14 +25,7 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {
