@@ -3,14 +3,9 @@ import { reportUncaught } from '../platform/uncaught';
 import { DBManager } from './db_manager';
 import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver/sql_driver';
 import { insertStatement, quoteIdentifier, toSqlValue, toSqlValues, updateStatement } from './sql_text';
+import { isJsonMap } from './entity/json_fields';
 
 export type RowMap = Record<string, unknown>;
-
-function isRowMap(value: unknown): value is RowMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
 
 /**
  * Table access over the one connection. Each operation issues its statement on the shared queue,
@@ -61,7 +56,7 @@ export abstract class BaseModel {
     const db = await this.getDB();
     await db.transaction(async (tx) => {
       for (const [index, row] of rows.entries()) {
-        if (!isRowMap(row)) {
+        if (!isJsonMap(row)) {
           LogUtil.e(`insertAll into ${this.tableName}: element ${index} is not a row map`);
           break;
         }

@@ -5,6 +5,7 @@
 import type { CloudAccountUser } from '../database/entity/firebase_user_info';
 import { IDENTITY_PROVIDER_URL, PLATFORM_KITS } from '../common/config';
 import { getSecureStorage } from './secure_storage';
+import { isMap } from '../common/utils/is_map';
 
 export type IdentityProviderName = 'qq' | 'apple' | 'cloud';
 
@@ -13,10 +14,6 @@ export class IdentityProviderError extends Error {
     super(message);
     this.name = 'IdentityProviderError';
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function randomState(): string {

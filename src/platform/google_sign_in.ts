@@ -1,6 +1,7 @@
 // The Google account client. The stand-in signs in a test account of the local identity provider.
 import { PLATFORM_KITS } from '../common/config';
 import { IdentityProviderError, openIdentityProvider, type CloudCredential } from './cloud_account';
+import { isMap } from '../common/utils/is_map';
 
 export interface GoogleSignInAccount {
   readonly id: string;
@@ -26,10 +27,6 @@ export interface GoogleSignInClient {
 function text(map: Record<string, unknown>, key: string): string | null {
   const value = map[key];
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class StandInGoogleSignIn implements GoogleSignInClient {

@@ -3,6 +3,7 @@
 // at the local identity provider, which also serves the open interface.
 import { PLATFORM_KITS, QQ_OPEN_API_URL } from '../common/config';
 import { IdentityProviderError, openIdentityProvider } from './cloud_account';
+import { isMap } from '../common/utils/is_map';
 
 /** One answer of the kit to a login; ret 0 is success. */
 export class QQLoginResponse {
@@ -63,10 +64,6 @@ export interface QQKitClient {
   onLoginResponse(listener: QQLoginListener): () => void;
   /** Rejects when the open interface cannot be reached or answers nonsense. */
   getUserInfo(accessToken: string, openid: string): Promise<QQUserInfoResponse>;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The open interface's reply turned into a response; a field of the wrong kind rejects it. */

@@ -1,12 +1,9 @@
 import type { BuildContext } from '../common/build_context';
 import { QovRouter } from './router';
 import type { Transition } from './stack_navigator';
+import { isMap } from '../common/utils/is_map';
 
 export type NavigationResult = Record<string, unknown> | null | undefined | false;
-
-function isResultMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function closeKeyboard(): void {
   if (typeof document === 'undefined') return;
@@ -65,7 +62,7 @@ export class NavigationUtils {
       const path = NavigationUtils._routerNameMixWithParams(name, params);
       const result = await context.navigator.pushNamed(path, { transition, clearStack });
       if (result === undefined || result === null) return result;
-      if (!isResultMap(result)) throw new Error('route result is not a map');
+      if (!isMap(result)) throw new Error('route result is not a map');
       return result;
     } catch {
       if (clearStack) NavigationUtils._navigationStackIndex = 0;

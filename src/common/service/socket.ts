@@ -13,6 +13,7 @@ import { Global } from '../global';
 import { LogUtil } from '../utils/log';
 import { MessageUtil } from '../utils/message';
 import { ChatType, getChatType, SocketStatus } from '../values/const';
+import { isMap } from '../utils/is_map';
 
 type Handler = (payload?: unknown) => void;
 
@@ -31,10 +32,6 @@ function hasToken(): boolean {
 function payloadText(payload: unknown): string {
   if (payload instanceof Error) return payload.message;
   return typeof payload === 'string' ? payload : String(payload);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The one real-time connection: connect, authorise, send, and the handlers of incoming events. */

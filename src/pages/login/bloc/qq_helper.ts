@@ -6,10 +6,7 @@ import { CommonModel } from '../../../database/model/common_model';
 import { QQ_USER_INFO_KEYS, type QQKitClient, type QQLoginResponse } from '../../../platform/qq_kit';
 import { reportUncaught } from '../../../platform/uncaught';
 import { thirdLogin } from './third_login';
-
-function isTextKeyedMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isMap } from '../../../common/utils/is_map';
 
 /** Sign-in with a QQ account through the QQ kit. */
 export class QQHelper {
@@ -67,7 +64,7 @@ export class QQHelper {
 function decodeAccount(text: string): Record<string, unknown> | null {
   try {
     const decoded: unknown = JSON.parse(text);
-    return isTextKeyedMap(decoded) ? decoded : null;
+    return isMap(decoded) ? decoded : null;
   } catch {
     return null;
   }

@@ -13,6 +13,7 @@ import { LimitBloc } from '../../main/bloc/limit_bloc';
 import { UpdateUserInfoEvent } from '../../main/bloc/limit_event';
 import { reportUncaught } from '../../../platform/uncaught';
 import { tr } from './translate';
+import { isMap } from '../../../common/utils/is_map';
 
 export const RESULT_TAG = 'third login result:';
 
@@ -31,10 +32,6 @@ export interface SignInMethod {
   logProfileReply?(reply: ApiReply): void;
   onSuccess(): void;
   onFailure(): void;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function errorText(error: unknown): string {

@@ -12,10 +12,7 @@ import { SessionModel } from '../../../database/model/session_model';
 import { NewChatMsgAdded } from '../../chatroom/bloc/chat_event';
 import { MessageAdded, SessionRefresh, type MessageEvent } from './message_event';
 import { MessageState } from './message_state';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isMap } from '../../../common/utils/is_map';
 
 /** App-wide holder of the conversations: stores received messages and keeps the overview. */
 export class MessageBloc extends Bloc<MessageEvent, MessageState> {
