@@ -9,6 +9,12 @@ import { PageNotFound } from '../pages/common/page_not_found';
 import { Test } from '../pages/common/test';
 import { ReportPage } from '../pages/common/report';
 import { Login } from '../pages/login/login';
+import { ChatDetailPage } from '../pages/message/chat_detail';
+import { MessagePage } from '../pages/message/message';
+import { ChatPage } from '../pages/message/chat';
+import { SystemMessagePage } from '../pages/message/system_message';
+import { ChatRoomPage } from '../pages/chatroom/chatroom';
+import { GroupChatPage } from '../pages/chatroom/group_chat';
 
 /** Screens that arrive with later features open the not-found page until they are bound here. */
 function unbuilt(): ReactNode {
@@ -81,16 +87,18 @@ export class RouterConfig {
       withParams({ uid: 'int' }, () => unbuilt()),
     );
     router.define(R.skivla, unbuilt);
-    router.define(R.chatroom, unbuilt);
-    router.define(R.groupChat, unbuilt);
-    router.define(R.message, unbuilt);
+    router.define(R.chatroom, () => <ChatRoomPage />);
+    router.define(R.groupChat, () => <GroupChatPage />);
+    router.define(R.message, () => <MessagePage />);
     router.define(
       R.chatDetail,
-      withParams({ sessionId: 'int', userId: 'int' }, () => unbuilt()),
+      withParams({ sessionId: 'int', userId: 'int' }, (p) => (
+        <ChatDetailPage sessionId={p.sessionId as number | null} userId={p.userId as number | null} />
+      )),
     );
     router.define(R.focus, unbuilt);
-    router.define(R.systemMessage, unbuilt);
-    router.define(R.chat, unbuilt);
+    router.define(R.systemMessage, () => <SystemMessagePage />);
+    router.define(R.chat, () => <ChatPage />);
     router.define(R.personal, unbuilt);
     router.define(R.world, unbuilt);
     router.define(R.settingBaseinfo, unbuilt);
