@@ -4,7 +4,7 @@ import { Global } from '../../../common/global';
 import { MessageUtil } from '../../../common/utils/message';
 import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { MessageModel } from '../../../database/model/message_model';
 import { useMemoryDatabase } from '../../../database/test_support';
 import { NewChatMsgAdded, type ChatEvent } from '../../chatroom/bloc/chat_event';
