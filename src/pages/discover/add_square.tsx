@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc } from '../../common/bloc/provider';
+import { BlocProvider, useBloc } from '../../common/bloc/provider';
 import { DI } from '../../common/service/dependency_injection';
 import { ImageClassifictor } from '../../common/service/image_classifictor';
 import { QovButton } from '../../common/ui/button';
@@ -16,6 +16,7 @@ import { useBuildContext } from '../../router/navigator_view';
 import { addPicks, MAX_PICTURES, pictureRule, textRule, type PublishRule } from './add_square_rules';
 import { SquareBloc } from './bloc/square_bloc';
 import { AddEvent } from './bloc/square_event';
+import { SquareState } from './bloc/square_state';
 import { closeOwnRoute } from './widgets/hooks';
 import './discover.css';
 
@@ -178,5 +179,14 @@ export function AddSquarePage() {
         })}
       </div>
     </div>
+  );
+}
+
+/** The route "addSquare": a feed holder of its own for every visit. */
+export function AddSquareRoute() {
+  return (
+    <BlocProvider holders={[{ type: SquareBloc, create: () => new SquareBloc(SquareState.init()) }]}>
+      <AddSquarePage />
+    </BlocProvider>
   );
 }

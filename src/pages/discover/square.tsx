@@ -10,7 +10,7 @@ import { safePictureSrc } from '../../common/ui/picture_source';
 import { QovTexts } from '../../common/ui/text';
 import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
 import { PageStatus } from '../../common/values/const';
-import type { Square } from '../../database/entity/square';
+import type { Square } from '../../database/entity/square_api';
 import { useBuildContext } from '../../router/navigator_view';
 import { failWidget, loadingWidget } from '../common/empty';
 import { openPhotoGallery } from '../common/photo_gallery';

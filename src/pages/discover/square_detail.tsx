@@ -12,7 +12,7 @@ import { QovTexts } from '../../common/ui/text';
 import { ZoomableImage } from '../../common/ui/zoomable_image';
 import { QovButton } from '../../common/ui/button';
 import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
-import type { Square } from '../../database/entity/square';
+import type { Square } from '../../database/entity/square_api';
 import { useBuildContext } from '../../router/navigator_view';
 import { loadingWidget } from '../common/empty';
 import { qovAvatar } from '../components/avatar';
@@ -49,12 +49,7 @@ function ZoomedPicture({ url }: { url: string }) {
   return (
     <div className="qov-zoomed">
       <ZoomableImage url={url} />
-      <button
-        type="button"
-        className="qov-round-back"
-        aria-label="back"
-        onClick={() => closeOwnRoute(context)}
-      >
+      <button type="button" className="qov-round-back" aria-label="back" onClick={() => closeOwnRoute(context)}>
         <BackGlyph color="#FFFFFF" />
       </button>
     </div>
@@ -111,7 +106,9 @@ function DetailBody({ square, sid }: { square: Square; sid: number }) {
     <div className="qov-detail" style={{ width: QovSize.full.width, height: QovSize.full.height }}>
       <div
         className="qov-detail-background"
-        style={background ? { backgroundImage: `url("${background}")` } : { background: QovColors.purpleLinearGradient.css }}
+        style={
+          background ? { backgroundImage: `url("${background}")` } : { background: QovColors.purpleLinearGradient.css }
+        }
       />
       <div className="qov-detail-veil" />
       {media.length > 0 && <Swiper media={media} context={context} />}
@@ -119,7 +116,10 @@ function DetailBody({ square, sid }: { square: Square; sid: number }) {
         <button type="button" className="qov-round-back" aria-label="back" onClick={() => closeOwnRoute(context)}>
           <BackGlyph color="#FFFFFF" />
         </button>
-        <span className="qov-ellipsis qov-flex" style={{ ...QovTexts.heading6({ color: '#FFFFFF' }), textAlign: 'center' }}>
+        <span
+          className="qov-ellipsis qov-flex"
+          style={{ ...QovTexts.heading6({ color: '#FFFFFF' }), textAlign: 'center' }}
+        >
           {safe(square.ownerNickname)}
         </span>
         <PopupMenu

@@ -11,7 +11,7 @@ import { safePictureSrc } from '../../common/ui/picture_source';
 import { QovTexts } from '../../common/ui/text';
 import { LogUtil } from '../../common/utils/log';
 import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
-import type { QovUserInfo } from '../../database/entity/qov_user_info';
+import type { QovUserInfo } from '../../database/entity/user_info';
 import { UserModel } from '../../database/model/user_model';
 import { useBuildContext } from '../../router/navigator_view';
 import { LimitBloc } from '../main/bloc/limit_bloc';
@@ -110,7 +110,9 @@ export function FooterToolbar({ user, logTags = false }: { user: QovUserInfo; lo
   const messages = useBloc(MessageBloc);
   const limit = useBloc(LimitBloc);
   const uid = user.uid ?? 0;
-  const follow = useDebounced(() => void followWithQuota(limit, discover, uid, logTags ? 'focus user times' : undefined));
+  const follow = useDebounced(
+    () => void followWithQuota(limit, discover, uid, logTags ? 'focus user times' : undefined),
+  );
   const white = (icon: IconNames) => <IconFont iconName={icon} size={18} color="white" />;
   return (
     <div className="qov-profile-toolbar" style={{ width: QovSize.full.width, height: ScreenAdaptor.height(64) }}>
@@ -158,7 +160,12 @@ export function ProfileLoading() {
 export function ProfileBack() {
   const context = useBuildContext();
   return (
-    <button type="button" className="qov-round-back qov-profile-back" aria-label="back" onClick={() => closeOwnRoute(context)}>
+    <button
+      type="button"
+      className="qov-round-back qov-profile-back"
+      aria-label="back"
+      onClick={() => closeOwnRoute(context)}
+    >
       <BackGlyph color="#FFFFFF" />
     </button>
   );

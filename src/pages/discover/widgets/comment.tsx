@@ -10,7 +10,7 @@ import { QovTexts } from '../../../common/ui/text';
 import { LogUtil } from '../../../common/utils/log';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import type { Reply } from '../../../database/entity/square_reply';
-import type { Square } from '../../../database/entity/square';
+import type { Square } from '../../../database/entity/square_api';
 import { useBuildContext } from '../../../router/navigator_view';
 import { loadingWidget } from '../../common/empty';
 import { SquareBloc } from '../bloc/square_bloc';

@@ -44,7 +44,9 @@ export function CommentCard({ reply, replies, onReply }: CommentCardProps) {
         </span>
         <span className="qov-flex" />
         <PopupMenu
-          entries={[{ value: 'report', child: <span style={QovTexts.body2({ color: QovColors.primaryText })}>举报</span> }]}
+          entries={[
+            { value: 'report', child: <span style={QovTexts.body2({ color: QovColors.primaryText })}>举报</span> },
+          ]}
           onSelected={() => void report(context, 3, reply.uid ?? 0, { extra: { id: reply.id ?? null } })}
         />
       </div>

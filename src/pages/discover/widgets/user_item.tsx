@@ -3,7 +3,7 @@ import { QovColors } from '../../../common/ui/color';
 import { QovImage } from '../../../common/ui/image';
 import { QovTexts } from '../../../common/ui/text';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
-import type { UserListElement } from '../../../database/entity/user_list';
+import type { UserListElement } from '../../../database/entity/userlist_api';
 import { heroProps } from '../../common/photo_gallery';
 import { safe } from './hooks';
 

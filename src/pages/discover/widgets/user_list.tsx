@@ -3,7 +3,7 @@ import { Global } from '../../../common/global';
 import { QovSize } from '../../../common/ui/image';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import { PageStatus } from '../../../common/values/const';
-import type { UserListElement } from '../../../database/entity/user_list';
+import type { UserListElement } from '../../../database/entity/userlist_api';
 import { NavigationUtils } from '../../../router/navigation';
 import { failWidget, loadingWidget } from '../../common/empty';
 import { DiscoverCubit } from '../cubit/discover_cubit';
@@ -53,6 +53,7 @@ export function UserList() {
         <div
           key={element.uuid}
           className="qov-user-cell"
+          data-uid={element.uid}
           data-big={isBigTile(i) || undefined}
           style={isBigTile(i) ? { gridColumn: 'span 2', gridRow: 'span 2' } : undefined}
           onClick={() => openUser(discover, element)}
