@@ -18,7 +18,7 @@ import {
   startService,
   stopService,
   type BenchUser,
-} from './socket_bench_kit.ts';
+} from './socket_bench_kit';
 
 const GOAL = 10_000;
 
