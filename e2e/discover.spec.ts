@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import './support/test_hooks';
 
 // The discover tab end to end against the stand-in: the user grid, a profile with follow and greeting,
@@ -29,18 +29,6 @@ function signed(body: unknown, token: string) {
 
 async function session(request: APIRequestContext, nickname: string, gender = 2): Promise<Session> {
   return (await (await request.post('/__test/session', { data: { nickname, gender } })).json()) as Session;
-}
-
-async function apiGet(request: APIRequestContext, path: string, token: string, query: Record<string, unknown>) {
-  const text = JSON.stringify(query);
-  const headers = {
-    'csrf-token': createHash('md5')
-      .update(text + SALT)
-      .digest('hex'),
-    authorization: `Bearer ${token}`,
-  };
-  const params = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  return (await (await request.get(`/v1${path}`, { headers, params })).json()) as Record<string, unknown>;
 }
 
 async function signIn(page: Page, s: Session): Promise<void> {
@@ -87,5 +75,3 @@ test.describe('discover', () => {
     await shot(page, 'discover_square');
   });
 });
-
-export type { Browser };
