@@ -15,6 +15,7 @@ import { DiscoverCubit } from './pages/discover/cubit/discover_cubit';
 import { PersonalBloc } from './pages/personal/bloc/personal_bloc';
 import { PersonalState } from './pages/personal/bloc/personal_state';
 import { PageNotFound } from './pages/common/page_not_found';
+import { HomePage } from './pages/main/home';
 import { IntroScreen } from './pages/common/introduction';
 import { Login } from './pages/login/login';
 import { NavigationUtils } from './router/navigation';
@@ -37,7 +38,7 @@ export function chooseFirstScreen(state: AuthState): FirstScreen {
 const firstScreens: Record<FirstScreen, () => ReactNode> = {
   intro: () => <IntroScreen />,
   login: () => <Login />,
-  home: () => <PageNotFound />,
+  home: () => <HomePage />,
 };
 
 /** Chooses the first screen from the sign-in state, rebuilding on every new state. */

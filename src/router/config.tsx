@@ -9,6 +9,8 @@ import { PageNotFound } from '../pages/common/page_not_found';
 import { Test } from '../pages/common/test';
 import { ReportPage } from '../pages/common/report';
 import { Login } from '../pages/login/login';
+import { HomePage } from '../pages/main/home';
+import { AddPage } from '../pages/main/add';
 
 /** Screens that arrive with later features open the not-found page until they are bound here. */
 function unbuilt(): ReactNode {
@@ -60,7 +62,7 @@ export class RouterConfig {
 
   static registerRouter(router: Router): void {
     const R = RouterConfig;
-    router.define(R.home, unbuilt);
+    router.define(R.home, () => <HomePage />);
     router.define(R.login, () => (
       <BlocProvider holders={[{ type: AuthCubit, create: () => new AuthCubit(AuthState.init()) }]}>
         <Login />
@@ -73,7 +75,7 @@ export class RouterConfig {
       )),
     );
     router.define(R.test, () => <Test />);
-    router.define(R.add, unbuilt);
+    router.define(R.add, () => <AddPage />);
     router.define(R.discover, unbuilt);
     router.define(R.discoverUserDetail, unbuilt);
     router.define(
