@@ -8,7 +8,9 @@ export interface TestSession {
 
 /** A fresh stand-in user with a finished profile, signed in through the test-build hook. */
 export async function signInFresh(page: Page, request: APIRequestContext, nickname: string): Promise<TestSession> {
-  const session = (await (await request.post('/__test/session', { data: { nickname, gender: 2 } })).json()) as TestSession;
+  const session = (await (
+    await request.post('/__test/session', { data: { nickname, gender: 2 } })
+  ).json()) as TestSession;
   await page.goto('/');
   await page.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
   await page.evaluate((s) => window.__qovTest!.signIn(s), session);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { Router } from './router';
 import { decodeRouteParams, type ParamKind, type RouteParams } from './route_path';
 import { BlocProvider } from '../common/bloc/provider';
@@ -9,13 +9,24 @@ import { PageNotFound } from '../pages/common/page_not_found';
 import { Test } from '../pages/common/test';
 import { ReportPage } from '../pages/common/report';
 import { Login } from '../pages/login/login';
-import { HomePage } from '../pages/main/home';
-import { AddPage } from '../pages/main/add';
 
 /** Screens that arrive with later features open the not-found page until they are bound here. */
 function unbuilt(): ReactNode {
   return <PageNotFound />;
 }
+
+/** A screen loaded on first use, so that the route table pulls no view library into plain logic. */
+function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return () => (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+const homeScreen = lazyScreen(async () => (await import('../pages/main/home')).HomePage);
+const addScreen = lazyScreen(async () => (await import('../pages/main/add')).AddPage);
 
 function withParams<K extends string>(fields: Record<K, ParamKind>, build: (p: Record<K, unknown>) => ReactNode) {
   return (params: RouteParams) => build(decodeRouteParams(params, fields));
@@ -62,7 +73,7 @@ export class RouterConfig {
 
   static registerRouter(router: Router): void {
     const R = RouterConfig;
-    router.define(R.home, () => <HomePage />);
+    router.define(R.home, homeScreen);
     router.define(R.login, () => (
       <BlocProvider holders={[{ type: AuthCubit, create: () => new AuthCubit(AuthState.init()) }]}>
         <Login />
@@ -75,7 +86,7 @@ export class RouterConfig {
       )),
     );
     router.define(R.test, () => <Test />);
-    router.define(R.add, () => <AddPage />);
+    router.define(R.add, addScreen);
     router.define(R.discover, unbuilt);
     router.define(R.discoverUserDetail, unbuilt);
     router.define(
