@@ -54,11 +54,11 @@ describe('MessageModel', () => {
     expect((await model.getMessageList(chat))[0].toJson()).toEqual(sent.toJson());
   });
 
-  it('gives an empty page for an empty table, an unknown anchor and an empty anchor', async () => {
+  it('gives an empty page for an empty table and an unknown anchor, the newest page for an empty anchor', async () => {
     expect(await model.getMessageList(chat)).toEqual([]);
     await store(message('m1'), message('m2', { messageId: '' }));
     expect(await model.getMessageList(chat, { messageId: 'nope' })).toEqual([]);
-    expect(await model.getMessageList(chat, { messageId: '' })).toEqual([]);
+    expect(await model.getMessageList(chat, { messageId: '' })).toHaveLength(2);
   });
 
   it('pages 15 at a time, oldest first, both directions of the conversation', async () => {
