@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../common/bloc/provider';
 import { Global } from '../../common/global';
 import { QovFunctionLimit, type QuotaSettingsStore } from '../../common/utils/function_limit';
-import { QovUserInfo } from '../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../database/entity/user_info';
 import { MessageManager } from '../../database/entity/message_manager';
 import { NavigationUtils } from '../../router/navigation';
 import { NavigatorController } from '../../router/stack_navigator';

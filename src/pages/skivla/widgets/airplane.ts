@@ -1,4 +1,4 @@
-import type { Skivla } from '../../../database/entity/skivla';
+import type { Skivla } from '../../../database/entity/skivla_api';
 import type { AirPlaneType } from '../bloc/airplane_state';
 import { AirplaneHelper, type Size } from './airplane_helper';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Skivla } from '../../../database/entity/skivla';
+import { Skivla } from '../../../database/entity/skivla_api';
 import { AirPlaneType } from '../bloc/airplane_state';
 import { AirPlane } from './airplane';
 import { AirplaneHelper, AirPlaneStyle } from './airplane_helper';

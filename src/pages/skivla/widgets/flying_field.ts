@@ -1,5 +1,5 @@
 import type { AirPlaneType } from '../bloc/airplane_state';
-import type { Skivla } from '../../../database/entity/skivla';
+import type { Skivla } from '../../../database/entity/skivla_api';
 import { AirPlane, type Offset, type RandomSource } from './airplane';
 import { AirplaneHelper, type Size } from './airplane_helper';
 
