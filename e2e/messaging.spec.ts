@@ -121,7 +121,9 @@ test('a die and a PNG picture reach the peer; a held-back message turns failed a
   const again = topRoute(pageA);
   await expect(again.locator('[data-row="sent"]')).toHaveCount(3);
   await expect(again.locator('[data-row="sent"] [data-picture-source="local"] img')).toBeVisible();
-  await expect(again.locator('[data-row="sent"]').filter({ hasText: '收不到' }).locator('[data-status="fail"]')).toBeVisible();
+  await expect(
+    again.locator('[data-row="sent"]').filter({ hasText: '收不到' }).locator('[data-status="fail"]'),
+  ).toBeVisible();
 });
 
 test('older history loads on scrolling up; pin, delete and long-press delete; all kept after a reload', async ({
@@ -138,14 +140,14 @@ test('older history loads on scrolling up; pin, delete and long-press delete; al
 
   await openRoute(pageA, 'message');
   const list = topRoute(pageA);
-  const itemOf = (uid: number, name: string) =>
+  const itemOf = (name: string) =>
     list.locator('[data-session-id]').filter({ has: pageA.locator('[data-session-name]', { hasText: name }) });
-  await expect(itemOf(b.uid, b.nickname).locator('[data-session-badge]')).toHaveAttribute('data-session-badge', '20');
-  await expect(itemOf(c.uid, c.nickname)).toBeVisible();
+  await expect(itemOf(b.nickname).locator('[data-session-badge]')).toHaveAttribute('data-session-badge', '20');
+  await expect(itemOf(c.nickname)).toBeVisible();
 
   // swipe the older conversation to pin it: it moves to the top
   const swipe = async (name: string) => {
-    const box = (await itemOf(0, name).boundingBox())!;
+    const box = (await itemOf(name).boundingBox())!;
     await pageA.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await pageA.mouse.down();
     await pageA.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 8 });
@@ -154,14 +156,14 @@ test('older history loads on scrolling up; pin, delete and long-press delete; al
   const first = list.locator('[data-session-id]').first();
   const bottomName = b.nickname;
   await swipe(bottomName);
-  await itemOf(0, bottomName).getByText('置顶').click();
+  await itemOf(bottomName).getByText('置顶').click();
   await expect(first.locator('[data-session-name]')).toHaveText(bottomName);
   await expect(first).toHaveAttribute('data-session-fixed', '1');
   await pageA.waitForTimeout(300);
   await pageA.screenshot({ path: 'test-results/messaging-pinned-a.png' });
   await swipe(c.nickname);
-  await itemOf(0, c.nickname).getByText('删除').click();
-  await expect(itemOf(0, c.nickname)).toHaveCount(0);
+  await itemOf(c.nickname).getByText('删除').click();
+  await expect(itemOf(c.nickname)).toHaveCount(0);
 
   await first.locator('.qov-session').click();
   const chat = topRoute(pageA);
@@ -171,7 +173,11 @@ test('older history loads on scrolling up; pin, delete and long-press delete; al
   await expect(chat.locator('[data-row="recived"]')).toHaveCount(20);
 
   // long-press a message and delete it
-  const victim = chat.locator('[data-row="recived"]').filter({ hasText: /^第20条$/ }).locator('.qov-menu-anchor');
+  const victim = chat
+    .locator('[data-row="recived"]')
+    .filter({ hasText: /^第20条$/ })
+    .locator('.qov-menu-anchor');
+  await victim.scrollIntoViewIfNeeded();
   const vb = (await victim.boundingBox())!;
   await pageA.mouse.move(vb.x + vb.width / 2, vb.y + vb.height / 2);
   await pageA.mouse.down();

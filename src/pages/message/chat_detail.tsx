@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocState } from '../../common/bloc/provider';
 import { Global } from '../../common/global';
-import { DI, Tool } from '../../common/service/dependency_injection';
+import { Tool } from '../../common/service/dependency_injection';
 import { QovColors } from '../../common/ui/color';
 import { BackGlyph } from '../../common/ui/glyphs';
 import { IconFont, IconNames } from '../../common/ui/iconfont/icon_font';
@@ -10,8 +10,8 @@ import { QovTexts } from '../../common/ui/text';
 import { LogUtil } from '../../common/utils/log';
 import { MessageUtil } from '../../common/utils/message';
 import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
-import { MessageSession } from '../../database/entity/message_session';
-import { SessionModel } from '../../database/model/session_model';
+import type { MessageSession } from '../../database/entity/message_session';
+import { initChat, type ChatDetailPageProps } from './bloc/chat_session';
 import { useBuildContext } from '../../router/navigator_view';
 import { NavigationUtils } from '../../router/navigation';
 import { ChatHistoryLoaded, ChatHistoryMoreLoaded } from '../chatroom/bloc/chat_event';
@@ -27,36 +27,6 @@ import { MessageInput } from './widgets/message_input';
 import './message.css';
 
 export { DateFormats } from '../../common/values/date_formats';
-
-export interface ChatDetailPageProps {
-  sessionId?: number | null;
-  userId?: number | null;
-}
-
-const positive = (n: number | null | undefined): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
-
-/** The stored conversation by its id, else the non-anonymous one with the user, else none. */
-export async function loadSession({ sessionId, userId }: ChatDetailPageProps): Promise<MessageSession | null> {
-  const sessions = DI.get(SessionModel);
-  if (sessionId) {
-    const row = await sessions.getSessionById(sessionId);
-    if (row !== null) return MessageSession.fromJson(row);
-  }
-  if (userId) {
-    const row = await sessions.getSessionByUserId(userId);
-    return row === null ? null : MessageSession.fromJson(row);
-  }
-  return null;
-}
-
-/** Loads the conversation, making it from the user's profile when a user id is given and none is stored. */
-export async function initChat(props: ChatDetailPageProps): Promise<MessageSession | null> {
-  const found = await loadSession(props);
-  if (found !== null) return found;
-  // only a real user id may make a conversation
-  if (!positive(props.userId)) return null;
-  return DI.get(SessionModel).createSessionByUid(props.userId);
-}
 
 type Phase = { kind: 'loading' } | { kind: 'none' } | { kind: 'ready'; session: MessageSession };
 

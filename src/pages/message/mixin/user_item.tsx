@@ -17,6 +17,7 @@ import {
   getPunchImgPathfromMessageContent,
 } from './message_content';
 import { openChatPicture } from '../widgets/chat_picture_page';
+import '../message.css';
 
 // shown for a peer who has no picture yet
 const DEFAULT_AVATAR = 'assets/img/skivla.webp';
@@ -137,4 +138,3 @@ export function buildMessageContent(message: Message, { type = 'recived' }: { ty
       return textBubble(content, type);
   }
 }
-

@@ -109,7 +109,11 @@ export function MessageInput() {
   return (
     <div className="qov-input" data-input="">
       <div className="qov-input-row" style={{ width: ScreenAdaptor.width(375) }}>
-        {iconButton('picture', IconNames.tool_pic, () => void cubit.selectImageFromGallery(context).catch(reportUncaught))}
+        {iconButton(
+          'picture',
+          IconNames.tool_pic,
+          () => void cubit.selectImageFromGallery(context).catch(reportUncaught),
+        )}
         <textarea
           ref={field}
           className="qov-input-field"
@@ -119,8 +123,10 @@ export function MessageInput() {
           enterKeyHint="enter"
           onChange={(e) => changeText(e.target.value)}
         />
-        {iconButton(input.showEmojiPanel ? 'keyboard' : 'emoji', input.showEmojiPanel ? IconNames.tool_keyboard : IconNames.tool_emoji, () =>
-          tapEmojiButton(cubit, field.current),
+        {iconButton(
+          input.showEmojiPanel ? 'keyboard' : 'emoji',
+          input.showEmojiPanel ? IconNames.tool_keyboard : IconNames.tool_emoji,
+          () => tapEmojiButton(cubit, field.current),
         )}
         {iconButton('gift', IconNames.tool_gift, () => cubit.giftClick(), true)}
         {input.showMoreBtn && iconButton('more', IconNames.tool_more, () => cubit.moreClick())}

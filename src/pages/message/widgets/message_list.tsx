@@ -21,7 +21,9 @@ export interface ItemModel {
   icon: IconNames;
 }
 
-export const MENU_ITEMS: readonly ItemModel[] = Object.freeze([{ title: '删除', key: 'delete', icon: IconNames.delete }]);
+export const MENU_ITEMS: readonly ItemModel[] = Object.freeze([
+  { title: '删除', key: 'delete', icon: IconNames.delete },
+]);
 const MENU_WIDTH = 220;
 
 function _buildTimeDivder(date: Date): ReactElement {
