@@ -131,3 +131,15 @@ export const SHOW_APPLE_SIGN_IN: boolean | null = (() => {
   const value = setting('VITE_SHOW_APPLE_SIGN_IN');
   return value === 'true' ? true : value === 'false' ? false : null;
 })();
+
+// --- Store page ---
+
+/** The application's store identifier, one value for every platform. */
+export const STORE_APP_ID: string = setting('VITE_STORE_APP_ID') ?? 'app.qov.skivla';
+
+/** Address of the store page; "{id}" is replaced by the store identifier. Unset: there is no store to open. */
+export const STORE_PAGE_URL: string | null = (() => {
+  const address = setting('VITE_STORE_PAGE_URL');
+  if (address === undefined) return null;
+  return checkServiceAddress('VITE_STORE_PAGE_URL', address.replace('{id}', 'id'), ['https:']) && address;
+})();

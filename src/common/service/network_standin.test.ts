@@ -16,6 +16,7 @@ import { HttpUtil } from '../utils/http';
 import { MessageUtil } from '../utils/message';
 import { SocketService } from './socket';
 import { fakeContext, RecordingHolder } from './socket_test_kit';
+import { wireMessageBookkeeping, wireSocketService } from '../../app/wiring';
 
 const fake = vi.hoisted(() => ({
   token: null as string | null,
@@ -57,6 +58,8 @@ interface TestUser {
   token: string;
 }
 
+wireMessageBookkeeping();
+
 let server: RunningServer;
 let alice: TestUser;
 let bob: TestUser;
@@ -88,7 +91,7 @@ function signIn(user: TestUser | null): void {
 }
 
 function connectedSocket(): SocketService {
-  const s = new SocketService(server.url);
+  const s = wireSocketService(new SocketService(server.url));
   sockets.push(s);
   s.createSocket();
   s.connect();
@@ -221,7 +224,7 @@ describe('socket against the stand-in', () => {
     signIn(alice);
     const chat = new RecordingHolder<ChatEvent>();
     MessageUtil.setChatBloc(chat);
-    const s = new SocketService(server.url);
+    const s = wireSocketService(new SocketService(server.url));
     sockets.push(s);
     s.createSocket();
     const message = outgoing(`e${Date.now()}`, carol.uid);
@@ -243,6 +246,20 @@ describe('socket against the stand-in', () => {
       [first['message_id'], '第一条', alice.uid, MessageStatus.success, 'chat'],
       [second['message_id'], '第二条', alice.uid, MessageStatus.success, 'chat'],
     ]);
+  });
+
+  it('messages this client acknowledged are not handed out again on its next authorisation', async () => {
+    const dave = await newUser('戴夫');
+    await hook('/__test/message', { from: alice.uid, to: dave.uid, content: '只来一次' });
+    signIn(dave);
+    const first = connectedSocket();
+    await vi.waitFor(() => expect(messages.events).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    first.close();
+    connectedSocket();
+    await vi.waitFor(() => expect(limit.events.filter((e) => e.status === 1)).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(messages.events).toHaveLength(1);
   });
 
   it('a system notice reaches the personal holder', async () => {

@@ -15,6 +15,7 @@ import { LogUtil } from '../utils/log';
 import { MessageUtil } from '../utils/message';
 import { SocketService } from './socket';
 import { fakeContext, FakeMessageTable, RecordingHolder } from './socket_test_kit';
+import { wireMessageBookkeeping, wireSocketService } from '../../app/wiring';
 
 const fake = vi.hoisted(() => ({
   token: null as string | null,
@@ -41,6 +42,8 @@ vi.mock('../../pages/personal/bloc/personal_bloc', () => ({ PersonalBloc: class 
 vi.mock('../../database/model/message_model', () => ({ MessageModel: class MessageModel {} }));
 vi.mock('../../database/model/session_model', () => ({ SessionModel: class SessionModel {} }));
 
+wireMessageBookkeeping();
+
 let httpServer: HttpServer;
 let io: Server;
 let url: string;
@@ -66,7 +69,7 @@ function rootContext(): BuildContext {
 }
 
 function service(address = url): SocketService {
-  const s = new SocketService(address);
+  const s = wireSocketService(new SocketService(address));
   services.push(s);
   return s;
 }
@@ -256,6 +259,31 @@ describe('received events', () => {
       ['m1', MessageStatus.success, 'chat'],
       ['m2', MessageStatus.success, 'chat'],
     ]);
+  });
+
+  it('a batch that asks for an acknowledgement gets it once, after every element was handed on, bad ones included', async () => {
+    const [, peer] = await connected();
+    const sent: string[] = [];
+    peer.onAny((event: string) => sent.push(event));
+    const handedOnAtAck = await new Promise<number>((resolve) => {
+      peer.emit('chat', { data: [chatMap('k1'), 'junk', chatMap('k2')] }, () => resolve(messages.events.length));
+    });
+    expect(handedOnAtAck).toBe(2);
+    // a whole payload it cannot read is acknowledged too: the service would hand it out for ever
+    await new Promise<void>((resolve) => peer.emit('chat', 'not a map', () => resolve()));
+    // the acknowledgement is the callback, never an event of its own
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent).toEqual([]);
+  });
+
+  it('a batch without an acknowledgement request is handed on and answered with nothing', async () => {
+    const [, peer] = await connected();
+    const sent: string[] = [];
+    peer.onAny((event: string) => sent.push(event));
+    peer.emit('chat', { data: [chatMap('n1')] });
+    await vi.waitFor(() => expect(messages.events).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent).toEqual([]);
   });
 
   it.each([

@@ -1,12 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { Message, MessageStatus } from '../../database/entity/message';
-import { noticeFromJson, type Notice } from '../../database/entity/notice';
-import { LimitBloc } from '../../pages/main/bloc/limit_bloc';
-import { SocketStatusChanged } from '../../pages/main/bloc/limit_event';
-import { PersonalBloc } from '../../pages/personal/bloc/personal_bloc';
-import { NewNoticeEvent } from '../../pages/personal/bloc/personal_event';
+import { noticeFromJson, type Notice } from '../../database/entity/notice_api';
 import { reportUncaught } from '../../platform/uncaught';
-import type { HolderClass } from '../bloc/provider';
 import type { BuildContext } from '../build_context';
 import { SOCKET_URL } from '../config';
 import { Global } from '../global';
@@ -15,7 +10,8 @@ import { MessageUtil } from '../utils/message';
 import { ChatType, getChatType, SocketStatus } from '../values/const';
 import { isMap } from '../utils/is_map';
 
-type Handler = (payload?: unknown) => void;
+// `acknowledge`: the Socket.IO acknowledgement callback, when the service asked for one
+type Handler = (payload?: unknown, acknowledge?: unknown) => void;
 
 /** Delay of the delivery check after a chat message was emitted. */
 export const DELIVERY_CHECK_MS = 4000;
@@ -34,13 +30,23 @@ function payloadText(payload: unknown): string {
   return typeof payload === 'string' ? payload : String(payload);
 }
 
+/**
+ * Where the service hands connection states and notices (the composition root connects them to the
+ * app-wide holders); each answers false while nobody can take them yet, and they are offered again later.
+ */
+export interface SocketSinks {
+  socketStatus(status: SocketStatus): boolean;
+  notices(notices: Notice[]): boolean;
+}
+
 /** The one real-time connection: connect, authorise, send, and the handlers of incoming events. */
 export class SocketService {
   socket: Socket | null = null;
+  sinks: SocketSinks = { socketStatus: () => false, notices: () => false };
 
   private readonly url: string;
   // Kept while the root view does not exist yet, delivered once it does.
-  private pendingStatus: number | null = null;
+  private pendingStatus: SocketStatus | null = null;
   private readonly pendingNotices: Notice[][] = [];
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly managerHandlers: Array<[string, Handler]> = [];
@@ -86,7 +92,7 @@ export class SocketService {
   }
 
   customEventListen(): void {
-    this.listen(getChatType(ChatType.Chat), (p) => this.chatHandler(p));
+    this.listen(getChatType(ChatType.Chat), (p, acknowledge) => this.chatHandler(p, acknowledge));
     this.listen('readed', (p) => this.readedHandler(p));
     this.listen('ack', (p) => this.ackHandler(p));
     this.listen('authorization', (p) => this.authHandler(p));
@@ -230,8 +236,20 @@ export class SocketService {
     this.flushPending();
   }
 
-  /** Hands each received message on, in order; one bad element is reported and skipped. */
-  chatHandler(payload?: unknown): void {
+  /**
+   * Hands each received message on, in order; one bad element is reported and skipped. When the
+   * service asked for an acknowledgement, it is given once the whole batch was handled: skipped
+   * elements count as handled, or the service would hand them out again for ever.
+   */
+  chatHandler(payload?: unknown, acknowledge?: unknown): void {
+    try {
+      this.handOnChat(payload);
+    } finally {
+      if (typeof acknowledge === 'function') (acknowledge as () => void)();
+    }
+  }
+
+  private handOnChat(payload: unknown): void {
     if (!isMap(payload) || !Array.isArray(payload['data'])) throw new TypeError('chat payload has no data list');
     for (const element of payload['data'] as unknown[]) {
       try {
@@ -262,22 +280,8 @@ export class SocketService {
   }
 
   private flushPending(): void {
-    const ctx = this.getCtx();
-    if (ctx !== null) {
-      if (this.pendingStatus !== null) {
-        const limit = readHolder(ctx, LimitBloc);
-        if (limit !== null) {
-          limit.add(new SocketStatusChanged(this.pendingStatus));
-          this.pendingStatus = null;
-        }
-      }
-      if (this.pendingNotices.length > 0) {
-        const personal = readHolder(ctx, PersonalBloc);
-        if (personal !== null) {
-          for (const notices of this.pendingNotices.splice(0)) personal.add(new NewNoticeEvent(notices));
-        }
-      }
-    }
+    if (this.pendingStatus !== null && this.sinks.socketStatus(this.pendingStatus)) this.pendingStatus = null;
+    while (this.pendingNotices.length > 0 && this.sinks.notices(this.pendingNotices[0]!)) this.pendingNotices.shift();
     if (this.pendingStatus !== null || this.pendingNotices.length > 0) this.retryPendingLater();
   }
 
@@ -292,18 +296,10 @@ export class SocketService {
   }
 }
 
-function readHolder<T>(ctx: BuildContext, type: HolderClass<T>): T | null {
-  try {
-    return ctx.read(type);
-  } catch {
-    return null;
-  }
-}
-
 function guarded(event: string, handler: Handler): Handler {
-  return (payload?: unknown) => {
+  return (payload?: unknown, acknowledge?: unknown) => {
     try {
-      handler(payload);
+      handler(payload, acknowledge);
     } catch (e) {
       LogUtil.e(`${event}: ${payloadText(e)}`, { tag: 'socket' });
       reportUncaught(e);

@@ -170,6 +170,19 @@ describe('uploadPic', () => {
     expect(second.body.toString('latin1')).toContain('filename="avatar.png"');
   });
 
+  it('a bare upload sends neither the md5 nor a file name of its own', async () => {
+    Global.token = 'tok';
+    server.respond(() => ({ contentType: 'text/plain', body: '{"path":"/group1/n.jpg"}' }));
+    const named = new File([picture], 'secret-name.png', { type: 'image/png' });
+    await expect(http.uploadPic(named, { scene: 'square', bare: true })).resolves.toBe(`${server.origin}/group1/n.jpg`);
+    const [req] = server.requests;
+    expect(req.url).toBe('/test/upload?output=json');
+    expect(req.headers['authorization']).toBe('Bearer tok');
+    const body = req.body.toString('latin1');
+    expect(body).toMatch(/name="scene"\r\n\r\nsquare\r\n/);
+    expect(body).not.toContain('secret-name');
+  });
+
   it.each<[string, { status?: number; contentType?: string; body: string }, string]>([
     ['a text body with a path', { body: '{"path":"/p/x y.jpg"}' }, '/p/x%20y.jpg'],
     ['a JSON-typed reply with a path', { contentType: 'application/json', body: '{"path":"/p/b.jpg"}' }, '/p/b.jpg'],

@@ -106,6 +106,8 @@ export interface GetOptions {
 
 export interface UploadOptions {
   scene?: string;
+  /** only the bytes: no md5 query and no file name (the note pictures) */
+  bare?: boolean;
 }
 
 export interface HttpSettings {
@@ -221,15 +223,17 @@ export class HttpUtil {
    * Uploads one picture to the file server and answers its address, or "" when the answer is not a
    * usable path on that server. Transport errors and rejected statuses reach the caller.
    */
-  async uploadPic(file: Blob, { scene = 'chat' }: UploadOptions = {}): Promise<string> {
-    const md5 = await generateFileMd5(file);
+  async uploadPic(file: Blob, { scene = 'chat', bare = false }: UploadOptions = {}): Promise<string> {
+    const digest = bare ? '' : `md5=${await generateFileMd5(file)}&`;
     const form = new FormData();
     form.append('scene', scene);
-    form.append('file', file, uploadFileName(file));
+    // a picked File would carry the user's own file name
+    if (bare) form.append('file', new Blob([file], { type: file.type }));
+    else form.append('file', file, uploadFileName(file));
     const headers: RawAxiosRequestHeaders = { 'Content-Type': 'multipart/form-data' };
     // The file server serves only signed-in users.
     if (Global.token) headers['Authorization'] = `Bearer ${Global.token}`;
-    const response = await this.client.post(`${this.settings.fileServerUrl}/test/upload?md5=${md5}&output=json`, form, {
+    const response = await this.client.post(`${this.settings.fileServerUrl}/test/upload?${digest}output=json`, form, {
       headers,
       // The body stays text whatever its type: an unreadable answer gives "", never a thrown parse error.
       transformResponse: [keepBody],

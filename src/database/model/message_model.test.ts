@@ -4,7 +4,7 @@ import { DBManager } from '../db_manager';
 import { DateTime } from '../entity/date_time';
 import { Message, MessageStatus } from '../entity/message';
 import { MessageSession } from '../entity/message_session';
-import { QovUserInfo } from '../entity/qov_user_info';
+import { QovUserInfo } from '../entity/user_info';
 import { useMemoryDatabase } from '../test_support';
 import { MESSAGE_COLUMNS, MessageModel, messageRow } from './message_model';
 
@@ -54,11 +54,11 @@ describe('MessageModel', () => {
     expect((await model.getMessageList(chat))[0].toJson()).toEqual(sent.toJson());
   });
 
-  it('gives an empty page for an empty table, an unknown anchor and an empty anchor', async () => {
+  it('gives an empty page for an empty table and an unknown anchor, the newest page for an empty anchor', async () => {
     expect(await model.getMessageList(chat)).toEqual([]);
     await store(message('m1'), message('m2', { messageId: '' }));
     expect(await model.getMessageList(chat, { messageId: 'nope' })).toEqual([]);
-    expect(await model.getMessageList(chat, { messageId: '' })).toEqual([]);
+    expect(await model.getMessageList(chat, { messageId: '' })).toHaveLength(2);
   });
 
   it('pages 15 at a time, oldest first, both directions of the conversation', async () => {

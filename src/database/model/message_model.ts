@@ -61,7 +61,7 @@ export class MessageModel extends BaseModel {
 
   /**
    * One page of at most 15 messages of the conversation, oldest first: the newest page without
-   * `messageId`, otherwise the page before the message with that id (none for an unknown or empty id).
+   * `messageId` (or with ""), otherwise the page before the message with that id (none for an unknown id).
    */
   async getMessageList(session: MessageSession, { messageId }: { messageId?: string | null } = {}): Promise<Message[]> {
     const args: unknown[] = [];
@@ -81,9 +81,8 @@ export class MessageModel extends BaseModel {
         args.push(to, me, me, to, anonymous);
       }
     }
-    if (messageId !== undefined && messageId !== null) {
-      // a message without an id cannot anchor a page
-      if (messageId === '') return [];
+    // no id or "" asks for the newest page
+    if (messageId !== undefined && messageId !== null && messageId !== '') {
       condition += ` and "_id" < (select "_id" from ${this.table} where "messageId" = ? order by "_id" limit 1)`;
       args.push(messageId);
     }

@@ -7,6 +7,12 @@ export abstract class ChatEvent extends Equatable {
   }
 }
 
+/** Show the newest page of the conversation. */
+export class ChatHistoryLoaded extends ChatEvent {}
+
+/** Put the page before the oldest shown message in front. */
+export class ChatHistoryMoreLoaded extends ChatEvent {}
+
 /** A new delivery status for every shown message with this id. */
 export class UpdateMessageStatusEvent extends ChatEvent {
   constructor(
@@ -15,15 +21,25 @@ export class UpdateMessageStatusEvent extends ChatEvent {
   ) {
     super();
   }
-
-  override get props(): readonly unknown[] {
-    return [this.messageId, this.status];
-  }
 }
 
-/** A message received for the conversation that is open on the chat screen. */
+/** A message sent from the chat input or received for the conversation that is open on the chat screen. */
 export class NewChatMsgAdded extends ChatEvent {
   constructor(public readonly message: Message) {
     super();
+  }
+}
+
+/** An operation from a row's long-press menu; every operation deletes. */
+export class OperateMessageEvent extends ChatEvent {
+  constructor(
+    public readonly operation: string,
+    public readonly message: Message,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.operation, this.message];
   }
 }

@@ -5,6 +5,7 @@ import { assetUrl } from '../../../assets/images';
 import { BlocProvider } from '../../../common/bloc/provider';
 import { MessageBloc } from '../../message/bloc/message_bloc';
 import { MessageState } from '../../message/bloc/message_state';
+import { MessageManager } from '../../../database/entity/message_manager';
 import { PersonalBloc } from '../../personal/bloc/personal_bloc';
 import { PersonalState } from '../../personal/bloc/personal_state';
 import { TabIconData } from '../../common/tabicon_data';
@@ -12,7 +13,7 @@ import { BottomBarView, ENTRANCE_MS, PRESS_MS } from './bottom_navigation_bar';
 
 class FakeMessageBloc extends MessageBloc {
   show(unread: number) {
-    this.emit(new MessageState(unread, 0, null, []));
+    this.emit(new MessageState(new MessageManager({ unreadMessage: unread, sessionNum: 0, sessionList: [] })));
   }
 }
 

@@ -7,20 +7,31 @@ import { PersonalBloc } from '../../personal/bloc/personal_bloc';
 import { ResetPersonalEvent } from '../../personal/bloc/personal_event';
 import { DiscoverCubit } from '../../discover/cubit/discover_cubit';
 
-/** Clears the notices and the new-fans count and resets the personal and Discover states. */
-export async function resetAccountData(common: CommonModel): Promise<void> {
-  const notices = DI.get(NoticeModel);
-  await notices.rawSql(`DELETE FROM "${notices.tableName}"`);
-  await common.updateField('NEW_FUNS_NUM', '0');
-  Global.personalTagInfo = { newFuns: 0, newNotice: 0, personalTag: false };
+/** A fresh personal state for the account signed in now (after a sign-in or a sign-out). */
+export function resetPersonalState(): void {
   let personal: PersonalBloc;
-  let discover: DiscoverCubit;
   try {
     personal = Global.ctx.read(PersonalBloc);
-    discover = Global.ctx.read(DiscoverCubit);
   } catch {
     return;
   }
   personal.add(new ResetPersonalEvent());
-  discover.reset();
+}
+
+/** Clears the notices and the new-fans count and resets the personal and Discover states. */
+export async function resetAccountData(common: CommonModel): Promise<void> {
+  try {
+    const notices = DI.get(NoticeModel);
+    await notices.rawSql(`DELETE FROM "${notices.tableName}"`);
+    await common.updateField('NEW_FUNS_NUM', '0');
+  } finally {
+    // the states go whatever the store did: the next screen must not show this account
+    Global.personalTagInfo = { newFuns: 0, newNotice: 0, personalTag: false };
+    resetPersonalState();
+    try {
+      Global.ctx.read(DiscoverCubit).reset();
+    } catch {
+      // no root view: nothing shown
+    }
+  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Global } from '../../../common/global';
 import { FireBaseUserInfo } from '../../../database/entity/firebase_user_info';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { NoticeModel } from '../../../database/model/notice_model';
 import { DI } from '../../../common/service/dependency_injection';
 import { CloudAccountPlatform, type CloudAuth } from '../../../platform/cloud_account';
@@ -116,19 +116,33 @@ describe('AuthCubit.logout', () => {
     read.mockRestore();
   });
 
-  it('a database error ends it at that step: the token stays, nobody is navigated', async () => {
+  it('a failing step does not stop the sign-out: the rest is cleared and the sign-in screen opens', async () => {
     await signedInAs('TENCENT_QQ', 'qq');
     const original = f.common.updateField.bind(f.common);
     vi.spyOn(f.common, 'updateField').mockImplementation(async (key, value) => {
-      if (key === 'token') throw new Error('disk full');
+      if (key === 'AUTH_TYPE') throw new Error('disk full');
       return original(key, value);
     });
     const { holder, states } = cubit();
-    await expect(holder.logout()).rejects.toThrow('disk full');
-    expect(await f.common.getField('AUTH_PLATEFORM')).toBe('');
-    expect(Global.token).toBe('tok-1');
-    expect(states).toEqual([]);
-    expect(f.pushes).toEqual([]);
+    await holder.logout();
+    await settle();
+    expect(await f.common.getField('token')).toBe('');
+    expect(await f.common.getField('TENCENT_USERINFO')).toBe('');
+    expect(await DI.get(NoticeModel).rawSql('SELECT * FROM Notice')).toEqual([]);
+    expect([Global.token, Global.userInfo]).toEqual(['', null]);
+    expect(states.map((s) => s.needLogin)).toEqual([true]);
+    expect(f.pushes).toEqual([{ path: 'login', clearStack: true }]);
+    expect(personalEvents.map((e) => (e as object).constructor.name)).toEqual(['ResetPersonalEvent', 'DiscoverReset']);
+  });
+
+  it('a second tap while signing out is ignored', async () => {
+    await signedInAs('TENCENT_QQ', 'qq');
+    const { holder, states } = cubit();
+    await Promise.all([holder.logout(), holder.logout()]);
+    await settle();
+    expect(f.socket.calls.filter((c) => c === 'close')).toHaveLength(1);
+    expect(states).toHaveLength(1);
+    expect(f.pushes).toHaveLength(1);
   });
 });
 
@@ -142,6 +156,8 @@ describe('AuthCubit sign-in', () => {
     await holder[name]();
     expect(f.pushes).toEqual([{ path: 'home', clearStack: true }]);
     expect(f.socket.connect).toHaveBeenCalledTimes(1);
+    // the personal state starts afresh for the account now signed in
+    expect(personalEvents.map((e) => (e as object).constructor.name)).toEqual(['ResetPersonalEvent']);
     expect(states.map((s) => [s.needLogin, s.busy])).toEqual([[false, false]]);
   });
 

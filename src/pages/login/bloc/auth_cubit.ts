@@ -13,7 +13,7 @@ import { AuthState } from './auth_state';
 import { signOutGoogle } from './google_helper';
 import { AUTH_TYPE, LoginHelper, PLATFORM } from './login_helper';
 import { QQHelper } from './qq_helper';
-import { resetAccountData } from './account_reset';
+import { resetAccountData, resetPersonalState } from './account_reset';
 
 /** The user's sign-in: turns a sign-in method's outcome into navigation and state, consent, sign-out. */
 export class AuthCubit extends Cubit<AuthState> {
@@ -31,6 +31,8 @@ export class AuthCubit extends Cubit<AuthState> {
 
   private async loginWith(method: () => Promise<boolean>): Promise<void> {
     if (!(await method())) return;
+    // a second account in the same run must not see the first one's lists
+    resetPersonalState();
     void NavigationUtils.clearStackAndEarlier(Global.ctx, 'home');
     this.afterLogin();
     const next = this.state.clone();
@@ -69,31 +71,53 @@ export class AuthCubit extends Cubit<AuthState> {
     Global.isAgreePrivacy = value;
   }
 
-  async logout(): Promise<void> {
+  private signingOut: Promise<void> | null = null;
+
+  /**
+   * Signs out; a second call while one runs joins it. A step that fails is reported and the rest still
+   * run, so the user always ends on the sign-in screen with the account's data cleared.
+   */
+  logout(): Promise<void> {
+    this.signingOut ??= this.signOutSteps().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  private async signOutSteps(): Promise<void> {
+    const step = async (run: () => unknown): Promise<void> => {
+      try {
+        await run();
+      } catch (error) {
+        reportUncaught(error);
+      }
+    };
     // first, so that no message of this account reaches a holder that has no user any more
-    DI.get(SocketService).close();
+    await step(() => DI.get(SocketService).close());
     const common = DI.get(CommonModel);
-    const platform = (await common.getField('AUTH_PLATEFORM')) ?? '';
-    const type = (await common.getField('AUTH_TYPE')) ?? '';
-    await common.updateField('AUTH_PLATEFORM', '');
-    await common.updateField('AUTH_TYPE', '');
-    await common.updateField('token', '');
+    let platform = '';
+    let type = '';
+    await step(async () => {
+      platform = (await common.getField('AUTH_PLATEFORM')) ?? '';
+      type = (await common.getField('AUTH_TYPE')) ?? '';
+    });
     // the outside accounts' data hold credentials: none stays behind
-    await common.updateField(AppleHelper.STORE_KEY, '');
-    await common.updateField(LoginHelper.STORE_KEY, '');
+    for (const key of ['AUTH_PLATEFORM', 'AUTH_TYPE', 'token', AppleHelper.STORE_KEY, LoginHelper.STORE_KEY]) {
+      await step(() => common.updateField(key, ''));
+    }
     Global.needLogin = true;
     Global.user = null;
     Global.userInfo = null;
     Global.token = '';
     Global.qquser = null;
     Global.appleUser = null;
-    if (platform === PLATFORM.FIREBASE && type === AUTH_TYPE.GOOGLE) await signOutGoogle();
-    if (platform === QQHelper.AUTH_PLATEFORM && type === QQHelper.AUTH_TYPE) QQHelper.signoutQQ();
-    if (platform === PLATFORM.FIREBASE) await CloudAccountPlatform.auth().signOut();
-    await resetAccountData(common);
+    if (platform === PLATFORM.FIREBASE && type === AUTH_TYPE.GOOGLE) await step(() => signOutGoogle());
+    if (platform === QQHelper.AUTH_PLATEFORM && type === QQHelper.AUTH_TYPE) await step(() => QQHelper.signoutQQ());
+    if (platform === PLATFORM.FIREBASE) await step(() => CloudAccountPlatform.auth().signOut());
+    await step(() => resetAccountData(common));
     const next = this.state.clone();
     next.needLogin = true;
     this.emit(next);
-    void NavigationUtils.clearStackAndEarlier(Global.ctx, 'login');
+    await step(() => void NavigationUtils.clearStackAndEarlier(Global.ctx, 'login'));
   }
 }

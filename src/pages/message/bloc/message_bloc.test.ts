@@ -1,25 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../../common/api';
 import { Global } from '../../../common/global';
 import { MessageUtil } from '../../../common/utils/message';
 import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { MessageModel } from '../../../database/model/message_model';
 import { useMemoryDatabase } from '../../../database/test_support';
 import { NewChatMsgAdded, type ChatEvent } from '../../chatroom/bloc/chat_event';
 import { MessageBloc } from './message_bloc';
-import { MessageAdded, SessionRefresh } from './message_event';
+import {
+  MessageAdded,
+  MessageDeleted,
+  MessageFixed,
+  MessageRemoveCurrentSession,
+  MessageSended,
+  MessageSetCurrentSession,
+  MessageUnFixed,
+  OpenChatSessionEvent,
+  SessionDeleted,
+  SessionRefresh,
+} from './message_event';
+import { DI } from '../../../common/service/dependency_injection';
+import { SocketService } from '../../../common/service/socket';
+import { UserModel } from '../../../database/model/user_model';
+import { SessionModel } from '../../../database/model/session_model';
+import { MessageSession } from '../../../database/entity/message_session';
+import { NavigationUtils } from '../../../router/navigation';
+import type { BuildContext } from '../../../common/build_context';
+import { registerSingletons } from '../../../app/registrations';
 
 const ME = 1;
 const PEER = 2;
 
-function received(id: string, content: string, anonymous = 0): Message {
+function received(id: string, content: string, anonymous = 0, from = PEER): Message {
   return Message.fromJson({
     message_id: id,
     sessionType: 'chat',
     anonymous,
-    from: PEER,
+    from,
     to: ME,
     group_id: 0,
     content,
@@ -30,6 +49,9 @@ function received(id: string, content: string, anonymous = 0): Message {
 }
 
 let profileRequests = 0;
+let sent: Array<[string, string]> = [];
+
+beforeAll(() => DI.initalise(registerSingletons));
 
 beforeEach(async () => {
   await useMemoryDatabase();
@@ -37,6 +59,8 @@ beforeEach(async () => {
   Global.messageManager = new MessageManager({ unreadMessage: 0, sessionNum: 0, sessionList: [] });
   MessageUtil.setChatBloc(null);
   profileRequests = 0;
+  sent = [];
+  vi.spyOn(DI.get(SocketService), 'send').mockImplementation((event, text) => void sent.push([event, text]));
   vi.spyOn(API, 'request').mockImplementation(async () => {
     profileRequests++;
     return { errno: 0, errmsg: '', data: { uid: PEER, username: '小北', gender: 1, pic: 'http://127.0.0.1/p.png' } };
@@ -90,15 +114,171 @@ describe('MessageBloc receiving', () => {
     const bloc = new MessageBloc();
     await add(bloc, received('m1', 'a'));
     const id = bloc.state.sessionList[0].id as number;
-    Global.messageManager = new MessageManager({ ...Global.messageManager, currentOpenSession: id });
-    bloc.add(new SessionRefresh());
+    bloc.add(new MessageSetCurrentSession(id));
     await bloc.idle();
     const seen: ChatEvent[] = [];
     MessageUtil.setChatBloc({ add: (e) => seen.push(e), isClosed: false });
     await add(bloc, received('m2', 'b'));
     expect(seen).toHaveLength(1);
     expect(seen[0]).toBeInstanceOf(NewChatMsgAdded);
-    expect(bloc.state.unreadMessage).toBe(1);
+    expect(bloc.state.unreadMessage).toBe(0);
     expect(bloc.state.currentOpenSession).toBe(id);
+  });
+});
+
+const messages = () => new MessageModel('Message', '_id');
+const sessions = () => new SessionModel('Session', '_id');
+
+async function run(bloc: MessageBloc, ...events: import('./message_event').MessageEvent[]) {
+  for (const e of events) bloc.add(e);
+  await bloc.idle();
+}
+
+function outgoing(text: string, to = PEER): Message {
+  return Message.text(text, new MessageSession({ to, anonymous: 0, groupId: 0 }));
+}
+
+describe('MessageBloc receiving: names and missing profiles', () => {
+  it('names the conversation by the nickname, falling back to the account handle', async () => {
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [{ nickname: '北北', username: 'bei01', gender: 2 }, '北北'],
+      [{ nickname: '', username: 'bei01', gender: 2 }, 'bei01'],
+      [{ username: 'bei01', gender: 2 }, 'bei01'],
+    ];
+    const freshDatabase = useMemoryDatabase;
+    for (const [data, name] of cases) {
+      await freshDatabase();
+      vi.mocked(API.request).mockResolvedValue({ errno: 0, errmsg: '', data });
+      const bloc = new MessageBloc();
+      await add(bloc, received('m1', 'hi'));
+      expect(bloc.state.sessionList[0].username).toBe(name);
+    }
+  });
+
+  it('stores the message but makes no conversation without a profile; the next message makes it', async () => {
+    vi.mocked(API.request).mockResolvedValueOnce({ errno: -1 });
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    expect(bloc.state.sessionNum).toBe(0);
+    expect(await messages().messageExists('m1')).toBe(true);
+    await add(bloc, received('m2', 'b'));
+    expect(bloc.state.sessionNum).toBe(1);
+    expect(bloc.state.unreadMessage).toBe(1);
+  });
+
+  it('shows a hidden conversation again when a message arrives in it', async () => {
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    const id = bloc.state.sessionList[0].id as number;
+    await run(bloc, new SessionDeleted(id));
+    expect(bloc.state.sessionNum).toBe(0);
+    await add(bloc, received('m2', 'b'));
+    expect(bloc.state.sessionList.map((s) => s.id)).toEqual([id]);
+    expect(bloc.state.unreadMessage).toBe(2);
+  });
+});
+
+describe('MessageBloc sending', () => {
+  it('emits on the socket, makes the conversation from the profile with unread 0 and stores the message sending', async () => {
+    vi.spyOn(DI.get(UserModel), 'getUserInfo').mockResolvedValue(
+      new QovUserInfo({ uid: PEER, nickname: '北北', gender: 1 }),
+    );
+    const bloc = new MessageBloc();
+    const message = outgoing('你好');
+    await run(bloc, new MessageSended(message));
+    expect(sent.map(([event]) => event)).toEqual(['chat']);
+    expect(JSON.parse(sent[0][1])).toMatchObject({ content: '你好', to: PEER, message_id: message.messageId });
+    expect(bloc.state.sessionList.map((s) => [s.username, s.unreadMessage, s.lastMessage?.content])).toEqual([
+      ['北北', 0, '你好'],
+    ]);
+    expect((await messages().getMessageByMessageId(message.messageId!))?.status).toBe(MessageStatus.sending);
+  });
+
+  it('still stores the message when the receiver profile cannot be read, without a conversation', async () => {
+    vi.spyOn(DI.get(UserModel), 'getUserInfo').mockRejectedValue(new Error('no data'));
+    const bloc = new MessageBloc();
+    const message = outgoing('a');
+    await run(bloc, new MessageSended(message));
+    expect(sent).toHaveLength(1);
+    expect(bloc.state.sessionNum).toBe(0);
+    expect(await messages().messageExists(message.messageId!)).toBe(true);
+  });
+
+  it('raises the count when no chat is open and leaves the open conversation at its count', async () => {
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    const id = bloc.state.sessionList[0].id as number;
+    await run(bloc, new MessageSended(outgoing('answer to a plane')));
+    expect(bloc.state.unreadMessage).toBe(2);
+    await run(bloc, new MessageSetCurrentSession(id), new MessageSended(outgoing('in the chat')));
+    expect(bloc.state.unreadMessage).toBe(0);
+    expect(bloc.state.sessionList[0].lastMessage?.content).toBe('in the chat');
+  });
+});
+
+describe('MessageBloc conversation operations', () => {
+  it('pins, unpins, hides and deletes a message, each with a rebuilt overview', async () => {
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    vi.mocked(API.request).mockResolvedValue({ errno: 0, errmsg: '', data: { uid: 3, nickname: '三' } });
+    await add(bloc, received('m2', 'b', 0, 3));
+    // same second: find them by peer, the list does not order ties
+    const older = bloc.state.sessionList.find((s) => s.to === PEER)!;
+    const newest = bloc.state.sessionList.find((s) => s.to === 3)!;
+    const states: unknown[] = [];
+    bloc.subscribe((s) => states.push(s));
+
+    await run(bloc, new MessageFixed(older.id!));
+    expect(bloc.state.sessionList.map((s) => [s.to, s.fixed])).toEqual([
+      [PEER, 1],
+      [3, 0],
+    ]);
+    await run(bloc, new MessageUnFixed(older.id!));
+    expect(bloc.state.sessionList.map((s) => s.fixed)).toEqual([0, 0]);
+    await run(bloc, new SessionDeleted(newest.id!));
+    expect(bloc.state.sessionList.map((s) => s.to)).toEqual([PEER]);
+    await run(bloc, new MessageDeleted('m1'));
+    expect(await messages().messageExists('m1')).toBe(false);
+    expect(states).toHaveLength(4);
+  });
+
+  it('marks a conversation open, clears its count, and forgets it when the chat is left', async () => {
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    const id = bloc.state.sessionList[0].id as number;
+    await run(bloc, new MessageSetCurrentSession(id));
+    expect([bloc.state.currentOpenSession, bloc.state.unreadMessage]).toEqual([id, 0]);
+    expect(Global.messageManager?.currentOpenSession).toBe(id);
+    const list = bloc.state.sessionList;
+    await run(bloc, new MessageRemoveCurrentSession());
+    expect(bloc.state.currentOpenSession).toBe(0);
+    expect(bloc.state.sessionList).toEqual(list);
+    expect(Global.messageManager?.currentOpenSession).toBe(0);
+    await run(bloc, new MessageSetCurrentSession(id), new SessionRefresh());
+    expect(bloc.state.currentOpenSession).toBeUndefined();
+  });
+
+  it('opens the existing conversation with a user and creates nothing; makes one when there is none', async () => {
+    const pushes: unknown[] = [];
+    vi.spyOn(NavigationUtils, 'push').mockImplementation((_c, name, options) => {
+      pushes.push([name, options?.params]);
+      return null;
+    });
+    vi.spyOn(Global, 'ctx', 'get').mockReturnValue({} as BuildContext);
+    const profile = vi
+      .spyOn(DI.get(UserModel), 'getUserInfo')
+      .mockResolvedValue(new QovUserInfo({ uid: 7, nickname: '七', gender: 2 }));
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    const id = bloc.state.sessionList[0].id;
+    await run(bloc, new OpenChatSessionEvent(PEER, 0));
+    expect(pushes).toEqual([['chatDetail', { sessionId: id }]]);
+    expect(profile).not.toHaveBeenCalled();
+    expect((await sessions().rawSql('select * from Session')).length).toBe(1);
+
+    await run(bloc, new OpenChatSessionEvent(7, 0));
+    const made = await sessions().getSessionByUserId(7);
+    expect(made).toMatchObject({ username: '七', unreadMessage: 0 });
+    expect(pushes[1]).toEqual(['chatDetail', { sessionId: made?._id }]);
   });
 });

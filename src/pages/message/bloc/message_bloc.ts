@@ -1,64 +1,166 @@
 import { API } from '../../../common/api';
-import { Bloc } from '../../../common/bloc/bloc';
+import { Bloc, type Emitter, type EventClass } from '../../../common/bloc/bloc';
 import { Global } from '../../../common/global';
-import { MessageUtil } from '../../../common/utils/message';
+import { DI } from '../../../common/service/dependency_injection';
+import { SocketService } from '../../../common/service/socket';
 import { DateUtil } from '../../../common/utils/date';
+import { isMap } from '../../../common/utils/is_map';
+import { LogUtil } from '../../../common/utils/log';
+import { MessageUtil } from '../../../common/utils/message';
 import { ChatType, getChatType } from '../../../common/values/const';
-import type { Message } from '../../../database/entity/message';
+import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
 import { LastMessage, MessageSession } from '../../../database/entity/message_session';
+import type { QovUserInfo } from '../../../database/entity/user_info';
 import { MessageModel } from '../../../database/model/message_model';
 import { SessionModel } from '../../../database/model/session_model';
+import { UserModel } from '../../../database/model/user_model';
+import { NavigationUtils } from '../../../router/navigation';
+import { RouterConfig } from '../../../router/config';
 import { NewChatMsgAdded } from '../../chatroom/bloc/chat_event';
-import { MessageAdded, SessionRefresh, type MessageEvent } from './message_event';
+import {
+  MessageAdded,
+  MessageDeleted,
+  MessageFixed,
+  MessageRemoveCurrentSession,
+  MessageSended,
+  MessageSetCurrentSession,
+  MessageUnFixed,
+  OpenChatSessionEvent,
+  SessionDeleted,
+  SessionRefresh,
+  type MessageEvent,
+} from './message_event';
 import { MessageState } from './message_state';
-import { isMap } from '../../../common/utils/is_map';
 
-/** App-wide holder of the conversations: stores received messages and keeps the overview. */
+const TAG = 'MessageBloc';
+
+interface Stores {
+  messages: MessageModel;
+  sessions: SessionModel;
+  /** the overview as it was when the event started */
+  copy: MessageManager;
+}
+
+function me(): number | undefined {
+  return Global.userInfo?.uid;
+}
+
+function isGroupMessage(message: Message): boolean {
+  return Boolean(message.groupId) && Boolean(message.to);
+}
+
+/** App-wide holder of the conversations: files every sent and received message and keeps the overview. */
 export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   constructor() {
-    super(MessageState.fromManager(Global.messageManager));
-    this.on(SessionRefresh, async (_event, emit) => emit(await this.createManager()));
-    this.on(MessageAdded, async (event, emit) => {
-      await this.reciveMessage(event.message, new MessageModel('Message', '_id'), new SessionModel('Session', '_id'));
+    super(new MessageState(Global.messageManager));
+    // registered in the order the events are tested
+    this.handle(MessageAdded, async (e, s, emit) => {
+      await this.reciveMessage(e.message, s);
       emit(await this.createManager());
+    });
+    this.handle(MessageDeleted, async (e, s, emit) => {
+      await s.messages.deleteMessage(e.messageId);
+      emit(await this.createManager());
+    });
+    this.handle(MessageFixed, async (e, s, emit) => {
+      await s.sessions.updateSession({ fixed: 1 }, e.sessionId);
+      emit(await this.createManager());
+    });
+    this.handle(MessageUnFixed, async (e, s, emit) => {
+      await s.sessions.updateSession({ fixed: 0 }, e.sessionId);
+      emit(await this.createManager());
+    });
+    this.handle(SessionRefresh, async (_e, _s, emit) => {
+      const manager = await MessageUtil.createMessageManager();
+      Global.messageManager = manager;
+      emit(new MessageState(manager));
+    });
+    this.handle(MessageSended, async (e, s, emit) => {
+      await this.sendMessage(e.message, s);
+      emit(await this.createManager());
+    });
+    this.handle(SessionDeleted, async (e, s, emit) => {
+      await s.sessions.updateSession({ status: 1 }, e.sessionId);
+      emit(await this.createManager());
+    });
+    this.handle(MessageSetCurrentSession, async (e, s, emit) => {
+      await s.sessions.updateSession({ unreadMessage: 0 }, e.sessionId);
+      const manager = Global.messageManager ?? new MessageManager();
+      manager.currentOpenSession = e.sessionId;
+      Global.messageManager = manager;
+      emit(await this.createManager());
+    });
+    this.handle(MessageRemoveCurrentSession, async (_e, s, emit) => {
+      s.copy.currentOpenSession = 0;
+      Global.messageManager = s.copy;
+      emit(new MessageState(s.copy));
+    });
+    this.handle(OpenChatSessionEvent, async (e, s, emit) => {
+      await this.openChatPage(e);
+      emit(new MessageState(s.copy));
     });
     MessageUtil.registerHandler(this);
   }
 
-  /** The overview rebuilt from the stored conversations; the open conversation survives. */
-  private async createManager(): Promise<MessageState> {
-    const built = await MessageUtil.createMessageManager();
-    const manager = new MessageManager({ ...built, currentOpenSession: Global.messageManager?.currentOpenSession });
-    Global.messageManager = manager;
-    return MessageState.fromManager(manager);
+  /** Every handler gets its own table models and a copy of the overview taken as the event starts. */
+  private handle<T extends MessageEvent>(
+    type: EventClass<T>,
+    run: (event: T, stores: Stores, emit: Emitter<MessageState>) => Promise<void>,
+  ): void {
+    this.on(type, (event, emit) =>
+      run(
+        event,
+        {
+          messages: new MessageModel('Message', '_id'),
+          sessions: new SessionModel('Session', '_id'),
+          copy: this.state.copyWith(),
+        },
+        emit,
+      ),
+    );
   }
 
-  private async reciveMessage(message: Message, messages: MessageModel, sessions: SessionModel): Promise<void> {
+  /** The overview rebuilt from the stored conversations; the open conversation survives. */
+  private async createManager(): Promise<MessageState> {
+    const manager = await MessageUtil.createMessageManager();
+    manager.currentOpenSession = Global.messageManager?.currentOpenSession;
+    Global.messageManager = manager;
+    return new MessageState(manager);
+  }
+
+  private async reciveMessage(message: Message, { messages, sessions }: Stores): Promise<void> {
     const session = await sessions.getSessionByMessage(message);
     // the same message delivered again: nothing is stored, no counter changes
     if (await messages.messageExists(message.messageId ?? '')) return;
     await messages.addMessage(message);
     const summary = new LastMessage(message.content, message.type).toJson();
-    const group = Boolean(message.groupId) && Boolean(message.to);
     if (session === null) {
-      const row: Record<string, unknown> = {
-        sessionType: getChatType(group ? ChatType.Group : ChatType.Chat),
-        anonymous: message.anonymous,
-        uid: Global.userInfo?.uid,
-        to: message.from,
-        groupId: message.groupId,
-        unreadMessage: 1,
-        lastMessage: summary,
-        lastModifyTime: DateUtil.getNowDateStr(),
-        status: 0,
-      };
       const reply = await API.request({ url: '/user/info', method: 'GET' }, { data: { uid: message.from ?? 0 } });
-      const profile = isMap(reply.data) ? reply.data : {};
-      row.username = profile.username;
-      row.sex = profile.gender;
-      row.pic = profile.pic;
-      await sessions.addSession(MessageSession.fromJson(row));
+      // without a profile no conversation is made; the next message from this peer tries again
+      if (!isMap(reply.data)) {
+        LogUtil.w(`no profile of ${message.from}; the conversation waits for the next message`, { tag: TAG });
+        return;
+      }
+      const profile = reply.data;
+      // "username" is the account handle: the list shows the nickname when the peer has one
+      const nickname = typeof profile.nickname === 'string' && profile.nickname !== '' ? profile.nickname : undefined;
+      await sessions.addSession(
+        MessageSession.fromJson({
+          sessionType: getChatType(isGroupMessage(message) ? ChatType.Group : ChatType.Chat),
+          anonymous: message.anonymous,
+          uid: me(),
+          to: message.from,
+          groupId: message.groupId,
+          unreadMessage: 1,
+          lastMessage: summary,
+          lastModifyTime: DateUtil.getNowDateStr(),
+          username: nickname ?? profile.username,
+          sex: profile.gender,
+          pic: profile.pic,
+          status: 0,
+        }),
+      );
       return;
     }
     const id = Number(session._id);
@@ -74,5 +176,79 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
       values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
     }
     sessions.updateSession(values, id).catch((e: unknown) => this.onError(e));
+  }
+
+  private async sendMessage(message: Message, { messages, sessions }: Stores): Promise<void> {
+    const chatType = isGroupMessage(message) ? ChatType.Group : ChatType.Chat;
+    DI.get(SocketService).send(getChatType(chatType), message.buildData());
+    const summary = new LastMessage(message.content, message.type);
+    const session = await sessions.getSessionByMessage(message, { type: 'sended' });
+    if (session === null) {
+      // the message is already on its way: a missing profile skips only the conversation, never the row
+      let profile: QovUserInfo | null = null;
+      try {
+        profile = await DI.get(UserModel).getUserInfo(message.to ?? 0);
+      } catch (e) {
+        LogUtil.w(`no profile of ${message.to}; the conversation is made later: ${String(e)}`, { tag: TAG });
+      }
+      if (profile !== null) {
+        await sessions.addSession(
+          MessageSession.fromJson({
+            sessionType: getChatType(chatType),
+            anonymous: message.anonymous,
+            uid: me(),
+            to: message.to,
+            groupId: 0,
+            unreadMessage: 0,
+            lastMessage: summary.toRawJson(),
+            lastModifyTime: DateUtil.getNowDateStr(),
+            username: profile.nickname,
+            sex: profile.gender,
+            pic: profile.pic,
+            status: 0,
+          }),
+        );
+      }
+    } else {
+      const id = Number(session._id);
+      const values: Record<string, unknown> = {
+        status: 0,
+        lastModifyTime: DateUtil.getNowDateStr(),
+        lastMessage: summary.toJson(),
+      };
+      if (id !== this.state.currentOpenSession) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
+      sessions.updateSession(values, id).catch((e: unknown) => this.onError(e));
+    }
+    message.status = MessageStatus.sending;
+    await messages.addMessage(message);
+  }
+
+  private async openChatPage(event: OpenChatSessionEvent): Promise<void> {
+    const sessions = DI.get(SessionModel);
+    const lookup = new Message({ anonymous: 0, groupId: 0, to: event.uid, from: event.uid });
+    let row = await sessions.getSessionByMessage(lookup);
+    if (row === null) {
+      const profile = await DI.get(UserModel).getUserInfo(event.uid);
+      await sessions.addSession(
+        MessageSession.fromJson({
+          sessionType: getChatType(ChatType.Chat),
+          anonymous: event.anonymous,
+          uid: me(),
+          to: event.uid,
+          groupId: 0,
+          unreadMessage: 0,
+          lastMessage: null,
+          lastModifyTime: DateUtil.getNowDateStr(),
+          username: profile.nickname,
+          sex: profile.gender,
+          pic: profile.pic,
+          status: 0,
+        }),
+      );
+      row = await sessions.getSessionByMessage(lookup);
+    }
+    if (row !== null) {
+      void NavigationUtils.push(Global.ctx, RouterConfig.chatDetail, { params: { sessionId: row._id } });
+    }
   }
 }

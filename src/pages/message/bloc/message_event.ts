@@ -12,10 +12,66 @@ export class MessageAdded extends MessageEvent {
   constructor(public readonly message: Message) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.message];
+}
+
+/** A shown message was deleted in the open chat. */
+export class MessageDeleted extends MessageEvent {
+  constructor(public readonly messageId: string) {
+    super();
+  }
+}
+
+/** Pin a conversation to the top of the list. */
+export class MessageFixed extends MessageEvent {
+  constructor(public readonly sessionId: number) {
+    super();
+  }
+}
+
+/** Unpin a conversation. */
+export class MessageUnFixed extends MessageEvent {
+  constructor(public readonly sessionId: number) {
+    super();
   }
 }
 
 /** Rebuild the overview from the stored conversations. */
 export class SessionRefresh extends MessageEvent {}
+
+/** A message built on this device, to be sent, filed and stored. */
+export class MessageSended extends MessageEvent {
+  constructor(public readonly message: Message) {
+    super();
+  }
+}
+
+/** Hide a conversation from the list. */
+export class SessionDeleted extends MessageEvent {
+  constructor(public readonly sessionId: number) {
+    super();
+  }
+}
+
+/** The chat screen shows this conversation. */
+export class MessageSetCurrentSession extends MessageEvent {
+  constructor(public readonly sessionId: number) {
+    super();
+  }
+}
+
+/** The chat screen was left. */
+export class MessageRemoveCurrentSession extends MessageEvent {}
+
+/** Open the chat with a user, making the conversation when there is none. */
+export class OpenChatSessionEvent extends MessageEvent {
+  constructor(
+    public readonly uid: number,
+    public readonly anonymous: number,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.uid, this.anonymous];
+  }
+}

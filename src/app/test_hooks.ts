@@ -7,6 +7,7 @@ import { UserModel } from '../database/model/user_model';
 import { openPhotoGallery } from '../pages/common/photo_gallery';
 import { NavigationUtils } from '../router/navigation';
 import { AuthCubit } from '../pages/login/bloc/auth_cubit';
+import { resetPersonalState } from '../pages/login/bloc/account_reset';
 
 export interface QovTestHooks {
   openPhotoGallery(pictures: string[], index: number): void;
@@ -29,6 +30,7 @@ export function installTestHooks(): void {
       await common.updateUserInfo(profile);
       Global.userInfo = profile;
       Global.needLogin = false;
+      resetPersonalState();
       const socket = DI.get(SocketService);
       socket.createSocket();
       socket.connect();
