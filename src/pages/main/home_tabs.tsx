@@ -12,6 +12,10 @@ function TabPlaceholder({ name }: { name: string }) {
  */
 export const homeTabBodies: { discover: () => ReactNode; message: () => ReactNode; personal: () => ReactNode } = {
   discover: () => <TabPlaceholder name="discover" />,
-  message: () => <MessagePage />,
+  message: () => (
+    <div className="qov-tab-body" data-tab-body="message" style={{ height: '100%' }}>
+      <MessagePage />
+    </div>
+  ),
   personal: () => <TabPlaceholder name="personal" />,
 };
