@@ -45,12 +45,14 @@ const STAND_IN = new URL('../../server/src/app.ts', import.meta.url).href;
 const { startServer } = (await import(STAND_IN)) as { startServer: StartServer };
 const { Global } = await import('../../src/common/global');
 const { DI } = await import('../../src/common/service/dependency_injection');
+const { registerSingletons } = await import('../../src/app/registrations');
+const { wireMessageBookkeeping } = await import('../../src/app/wiring');
 const { SocketService } = await import('../../src/common/service/socket');
 const { MessageUtil } = await import('../../src/common/utils/message');
 const { MessageModel } = await import('../../src/database/model/message_model');
 const { Message, MessageStatus } = await import('../../src/database/entity/message');
 const { DateTime } = await import('../../src/database/entity/date_time');
-const { QovUserInfo } = await import('../../src/database/entity/qov_user_info');
+const { QovUserInfo } = await import('../../src/database/entity/user_info');
 const { UpdateMessageStatusEvent } = await import('../../src/pages/chatroom/bloc/chat_event');
 type ChatEvent = import('../../src/pages/chatroom/bloc/chat_event').ChatEvent;
 
@@ -70,7 +72,8 @@ const receiver = await newUser('bench-receiver');
 Global.token = sender.token;
 Global.userInfo = QovUserInfo.fromJson({ uid: sender.uid });
 
-DI.initalise();
+DI.initalise(registerSingletons);
+wireMessageBookkeeping();
 DI.i.registerLazySingleton(SocketService, () => new SocketService(server.url));
 const socket = DI.get(SocketService);
 const model = DI.get(MessageModel);

@@ -4,7 +4,7 @@ import { Global } from '../../src/common/global';
 import { DBManager } from '../../src/database/db_manager';
 import { MessageManager } from '../../src/database/entity/message_manager';
 import type { MessageSession } from '../../src/database/entity/message_session';
-import { QovUserInfo } from '../../src/database/entity/qov_user_info';
+import { QovUserInfo } from '../../src/database/entity/user_info';
 import { MessageModel } from '../../src/database/model/message_model';
 import { SessionModel } from '../../src/database/model/session_model';
 import { INDEX_NAMES, INDEX_STATEMENTS } from '../../src/database/schema';

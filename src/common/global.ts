@@ -3,7 +3,7 @@ import type { BuildContext } from './build_context';
 import type { NavigatorController } from '../router/stack_navigator';
 import type { Router } from '../router/router';
 import type { FireBaseUserInfo } from '../database/entity/firebase_user_info';
-import type { QovUserInfo } from '../database/entity/qov_user_info';
+import type { QovUserInfo } from '../database/entity/user_info';
 import type { MessageManager } from '../database/entity/message_manager';
 
 export interface NavigatorKey {
@@ -42,10 +42,9 @@ export class Global {
     return ctx;
   }
 
-  /** The start-up sequence; kept in its own module so reading app-wide state loads nothing else. */
-  static async init(): Promise<void> {
-    const { runStartupSequence } = await import('./global_init');
-    await runStartupSequence();
+  /** Runs the start-up sequence, which the composition root owns and hands in. */
+  static async init(startupSequence: () => Promise<void>): Promise<void> {
+    await startupSequence();
   }
 
   private constructor() {}

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationUtils } from './navigation';
 import { NavigatorController } from './stack_navigator';
 import { QovRouter } from './router';
+import { appRouteTable } from '../app/routes/route_table';
 import { RouterConfig } from './config';
 import { Global } from '../common/global';
 import { makeBuildContext } from '../common/build_context';
-import type { QovUserInfo } from '../database/entity/qov_user_info';
+import type { QovUserInfo } from '../database/entity/user_info';
 
 function setup() {
   const nav = new NavigatorController((path) => path);
@@ -105,7 +106,7 @@ describe('QovRouter.interceptor', () => {
 
 describe('RouterConfig', () => {
   it('registers the 37 routes in table order', () => {
-    const router = QovRouter.configRoutes();
+    const router = QovRouter.configRoutes(appRouteTable);
     expect(router.names).toHaveLength(37);
     expect(router.names.slice(0, 4)).toEqual(['home', 'login', 'report', 'test']);
     expect(router.names.at(-1)).toBe(RouterConfig.limit);

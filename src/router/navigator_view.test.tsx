@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from './stack_navigator';
 import { NavigatorView } from './navigator_view';
 import { QovRouter } from './router';
+import { appRouteTable } from '../app/routes/route_table';
 import { BlocProvider, useBloc } from '../common/bloc/provider';
 import { Cubit } from '../common/bloc/bloc';
 import { setUncaughtHandler } from '../platform/uncaught';
@@ -49,7 +50,7 @@ describe('NavigatorView', () => {
   it('opens PageNotFound for an unknown name and an error view for a bad parameter', () => {
     setUncaughtHandler(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const router = QovRouter.configRoutes();
+    const router = QovRouter.configRoutes(appRouteTable);
     const nav = new NavigatorController((p) => router.generate(p));
     nav.animate = false;
     void nav.pushElement('/', <p>bottom</p>);

@@ -1,16 +1,29 @@
 import type { ReactNode } from 'react';
-import { parseRoutePath, type RouteParams } from './route_path';
+import { decodeRouteParams, parseRoutePath, type ParamKind, type RouteParams } from './route_path';
 import { RouterConfig } from './config';
 import { RouteBuild } from './route_build';
-import { PageNotFound } from '../pages/common/page_not_found';
 import { Global } from '../common/global';
 
 export type RouteHandler = (params: RouteParams) => ReactNode;
 
+/** What the composition root hands the router: a builder per route name and the not-found builder. */
+export interface RouteTable {
+  register(router: Router): void;
+  notFound: RouteHandler;
+}
+
+/** A builder that decodes its route's "params" before building, so a bad value fails inside the route. */
+export function withParams<K extends string>(
+  fields: Record<K, ParamKind>,
+  build: (p: Record<K, unknown>) => ReactNode,
+): RouteHandler {
+  return (params: RouteParams) => build(decodeRouteParams(params, fields));
+}
+
 /** Matches route names to builders; unknown names get the not-found builder. */
 export class Router {
   private readonly handlers = new Map<string, RouteHandler>();
-  notFoundHandler: RouteHandler = () => <PageNotFound />;
+  notFoundHandler: RouteHandler = () => null;
 
   define(name: string, handler: RouteHandler): void {
     this.handlers.set(name, handler);
@@ -35,14 +48,14 @@ export class Router {
 export class QovRouter {
   static router: Router | null = null;
 
-  static init(): Router {
-    return QovRouter.configRoutes();
+  static init(table: RouteTable): Router {
+    return QovRouter.configRoutes(table);
   }
 
-  static configRoutes(): Router {
+  static configRoutes(table: RouteTable): Router {
     const router = new Router();
-    router.notFoundHandler = () => <PageNotFound />;
-    RouterConfig.registerRouter(router);
+    router.notFoundHandler = table.notFound;
+    table.register(router);
     QovRouter.router = router;
     return router;
   }

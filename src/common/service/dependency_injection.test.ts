@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DI, Tool } from './dependency_injection';
+import { registerSingletons } from '../../app/registrations';
 import { SocketService } from './socket';
 import { ImageClassifictor } from './image_classifictor';
 import { SensitiveWord } from '../utils/sensitive_word';
@@ -14,7 +15,7 @@ import { CustomPopupMenuController } from '../../pages/components/popup_menu/pop
 describe('DI', () => {
   it('registers the ten types in order and makes none of them', () => {
     const load = vi.spyOn(ImageClassifictor.prototype, 'loadModel');
-    DI.initalise();
+    DI.initalise(registerSingletons);
     expect(DI.i.registeredTypes()).toEqual([
       SocketService,
       ImageClassifictor,

@@ -16,6 +16,7 @@ import { HttpUtil } from '../utils/http';
 import { MessageUtil } from '../utils/message';
 import { SocketService } from './socket';
 import { fakeContext, RecordingHolder } from './socket_test_kit';
+import { wireMessageBookkeeping, wireSocketService } from '../../app/wiring';
 
 const fake = vi.hoisted(() => ({
   token: null as string | null,
@@ -57,6 +58,8 @@ interface TestUser {
   token: string;
 }
 
+wireMessageBookkeeping();
+
 let server: RunningServer;
 let alice: TestUser;
 let bob: TestUser;
@@ -88,7 +91,7 @@ function signIn(user: TestUser | null): void {
 }
 
 function connectedSocket(): SocketService {
-  const s = new SocketService(server.url);
+  const s = wireSocketService(new SocketService(server.url));
   sockets.push(s);
   s.createSocket();
   s.connect();
@@ -221,7 +224,7 @@ describe('socket against the stand-in', () => {
     signIn(alice);
     const chat = new RecordingHolder<ChatEvent>();
     MessageUtil.setChatBloc(chat);
-    const s = new SocketService(server.url);
+    const s = wireSocketService(new SocketService(server.url));
     sockets.push(s);
     s.createSocket();
     const message = outgoing(`e${Date.now()}`, carol.uid);

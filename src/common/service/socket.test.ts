@@ -15,6 +15,7 @@ import { LogUtil } from '../utils/log';
 import { MessageUtil } from '../utils/message';
 import { SocketService } from './socket';
 import { fakeContext, FakeMessageTable, RecordingHolder } from './socket_test_kit';
+import { wireMessageBookkeeping, wireSocketService } from '../../app/wiring';
 
 const fake = vi.hoisted(() => ({
   token: null as string | null,
@@ -41,6 +42,8 @@ vi.mock('../../pages/personal/bloc/personal_bloc', () => ({ PersonalBloc: class 
 vi.mock('../../database/model/message_model', () => ({ MessageModel: class MessageModel {} }));
 vi.mock('../../database/model/session_model', () => ({ SessionModel: class SessionModel {} }));
 
+wireMessageBookkeeping();
+
 let httpServer: HttpServer;
 let io: Server;
 let url: string;
@@ -66,7 +69,7 @@ function rootContext(): BuildContext {
 }
 
 function service(address = url): SocketService {
-  const s = new SocketService(address);
+  const s = wireSocketService(new SocketService(address));
   services.push(s);
   return s;
 }

@@ -1,12 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { Message, MessageStatus } from '../../database/entity/message';
-import { noticeFromJson, type Notice } from '../../database/entity/notice';
-import { LimitBloc } from '../../pages/main/bloc/limit_bloc';
-import { SocketStatusChanged } from '../../pages/main/bloc/limit_event';
-import { PersonalBloc } from '../../pages/personal/bloc/personal_bloc';
-import { NewNoticeEvent } from '../../pages/personal/bloc/personal_event';
+import { noticeFromJson, type Notice } from '../../database/entity/notice_api';
 import { reportUncaught } from '../../platform/uncaught';
-import type { HolderClass } from '../bloc/provider';
 import type { BuildContext } from '../build_context';
 import { SOCKET_URL } from '../config';
 import { Global } from '../global';
@@ -34,13 +29,23 @@ function payloadText(payload: unknown): string {
   return typeof payload === 'string' ? payload : String(payload);
 }
 
+/**
+ * Where the service hands connection states and notices (the composition root connects them to the
+ * app-wide holders); each answers false while nobody can take them yet, and they are offered again later.
+ */
+export interface SocketSinks {
+  socketStatus(status: SocketStatus): boolean;
+  notices(notices: Notice[]): boolean;
+}
+
 /** The one real-time connection: connect, authorise, send, and the handlers of incoming events. */
 export class SocketService {
   socket: Socket | null = null;
+  sinks: SocketSinks = { socketStatus: () => false, notices: () => false };
 
   private readonly url: string;
   // Kept while the root view does not exist yet, delivered once it does.
-  private pendingStatus: number | null = null;
+  private pendingStatus: SocketStatus | null = null;
   private readonly pendingNotices: Notice[][] = [];
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly managerHandlers: Array<[string, Handler]> = [];
@@ -262,22 +267,8 @@ export class SocketService {
   }
 
   private flushPending(): void {
-    const ctx = this.getCtx();
-    if (ctx !== null) {
-      if (this.pendingStatus !== null) {
-        const limit = readHolder(ctx, LimitBloc);
-        if (limit !== null) {
-          limit.add(new SocketStatusChanged(this.pendingStatus));
-          this.pendingStatus = null;
-        }
-      }
-      if (this.pendingNotices.length > 0) {
-        const personal = readHolder(ctx, PersonalBloc);
-        if (personal !== null) {
-          for (const notices of this.pendingNotices.splice(0)) personal.add(new NewNoticeEvent(notices));
-        }
-      }
-    }
+    if (this.pendingStatus !== null && this.sinks.socketStatus(this.pendingStatus)) this.pendingStatus = null;
+    while (this.pendingNotices.length > 0 && this.sinks.notices(this.pendingNotices[0]!)) this.pendingNotices.shift();
     if (this.pendingStatus !== null || this.pendingNotices.length > 0) this.retryPendingLater();
   }
 
@@ -289,14 +280,6 @@ export class SocketService {
     }, PENDING_RETRY_MS);
     // never keep a Node process (tests, scripts) alive just to wait for a root view
     (this.pendingTimer as { unref?: () => void }).unref?.();
-  }
-}
-
-function readHolder<T>(ctx: BuildContext, type: HolderClass<T>): T | null {
-  try {
-    return ctx.read(type);
-  } catch {
-    return null;
   }
 }
 

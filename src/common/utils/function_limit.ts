@@ -1,7 +1,6 @@
 import { CommonModel } from '../../database/model/common_model';
-import { QovFunction, TimesUsed } from '../../pages/main/bloc/limit_state';
+import { Gender, QovFunction, TimesUsed } from '../values/const';
 import { DI } from '../service/dependency_injection';
-import { Gender } from '../values/const';
 import { DateUtil } from './date';
 import { LogUtil } from './log';
 

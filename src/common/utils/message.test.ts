@@ -6,6 +6,7 @@ import { MessageAdded, SessionRefresh, type MessageEvent } from '../../pages/mes
 import { FakeMessageTable, RecordingHolder } from '../service/socket_test_kit';
 import { LogUtil } from './log';
 import { MessageUtil } from './message';
+import { wireMessageBookkeeping } from '../../app/wiring';
 
 const fake = vi.hoisted(() => ({
   table: null as unknown,
@@ -33,6 +34,8 @@ vi.mock('../../database/model/session_model', () => ({
     }
   },
 }));
+
+wireMessageBookkeeping();
 
 let table: FakeMessageTable;
 let chat: RecordingHolder<ChatEvent>;

@@ -4,8 +4,8 @@ import { MessageManager } from '../../database/entity/message_manager';
 import type { MessageSession } from '../../database/entity/message_session';
 import { MessageModel } from '../../database/model/message_model';
 import { SessionModel } from '../../database/model/session_model';
-import { UpdateMessageStatusEvent, type ChatEvent } from '../../pages/chatroom/bloc/chat_event';
-import { MessageAdded, SessionRefresh, type MessageEvent } from '../../pages/message/bloc/message_event';
+import type { ChatEvent } from '../../pages/chatroom/bloc/chat_event';
+import type { MessageEvent } from '../../pages/message/bloc/message_event';
 import { Global } from '../global';
 import { DI } from '../service/dependency_injection';
 import { reportUncaught } from '../../platform/uncaught';
@@ -22,6 +22,13 @@ export interface ChatHolder {
   readonly isClosed: boolean;
 }
 
+/** The holders' events the bookkeeping sends; the composition root supplies their makers. */
+export interface MessageEvents {
+  messageAdded(message: Message): MessageEvent;
+  sessionRefresh(): MessageEvent;
+  messageStatus(messageId: string, status: MessageStatus): ChatEvent;
+}
+
 /** Pause between two looks for the stored row of an acknowledged message. */
 export const ACK_RETRY_MS = 500;
 /** Looks after the first one before an acknowledgement is applied anyway. */
@@ -32,8 +39,15 @@ export class MessageUtil {
   private static _bloc: MessageHolder | null = null;
   private static _chatBloc: ChatHolder | null = null;
   private static _subject: ReplaySubject<Message> | null = null;
+  private static events: MessageEvents | null = null;
   // Messages received before the message holder exists, handed over once it registers.
   private static readonly pendingReceived: Message[] = [];
+
+  /** Installed once at start-up; messages received before are kept until then. */
+  static installEvents(events: MessageEvents): void {
+    MessageUtil.events = events;
+    MessageUtil.deliverPending();
+  }
 
   static get bloc(): MessageHolder | null {
     return MessageUtil._bloc;
@@ -68,8 +82,9 @@ export class MessageUtil {
 
   private static deliverPending(): void {
     const bloc = MessageUtil._bloc;
-    if (bloc === null) return;
-    for (const message of MessageUtil.pendingReceived.splice(0)) bloc.add(new MessageAdded(message));
+    const events = MessageUtil.events;
+    if (bloc === null || events === null) return;
+    for (const message of MessageUtil.pendingReceived.splice(0)) bloc.add(events.messageAdded(message));
   }
 
   /** The server accepted a message: mark it delivered once its row is stored (or after ~5 s anyway). */
@@ -102,7 +117,8 @@ export class MessageUtil {
 
   private static tellChat(messageId: string, status: MessageStatus): void {
     const chat = MessageUtil._chatBloc;
-    if (chat !== null && !chat.isClosed) chat.add(new UpdateMessageStatusEvent(messageId, status));
+    const events = MessageUtil.events;
+    if (chat !== null && !chat.isClosed && events !== null) chat.add(events.messageStatus(messageId, status));
   }
 
   /** The overview of the signed-in user's stored conversations; empty while signed out. */
@@ -115,6 +131,7 @@ export class MessageUtil {
   }
 
   static async afterLoginSuccess(): Promise<void> {
-    MessageUtil._bloc?.add(new SessionRefresh());
+    const events = MessageUtil.events;
+    if (events !== null) MessageUtil._bloc?.add(events.sessionRefresh());
   }
 }

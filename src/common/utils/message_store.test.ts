@@ -7,10 +7,13 @@ import { MessageModel } from '../../database/model/message_model';
 import { UpdateMessageStatusEvent, type ChatEvent } from '../../pages/chatroom/bloc/chat_event';
 import { RecordingHolder } from '../service/socket_test_kit';
 import { MessageUtil } from './message';
+import { wireMessageBookkeeping } from '../../app/wiring';
 
 const fake = vi.hoisted(() => ({ model: null as unknown }));
 vi.mock('../global', () => ({ Global: { userInfo: { uid: 1 }, token: 'tok' } }));
 vi.mock('../service/dependency_injection', () => ({ DI: { get: () => fake.model } }));
+
+wireMessageBookkeeping();
 
 let model: MessageModel;
 

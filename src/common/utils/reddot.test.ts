@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBManager } from '../../database/db_manager';
-import { Notice } from '../../database/entity/notice';
+import { Notice } from '../../database/entity/notice_api';
 import { CommonModel } from '../../database/model/common_model';
 import { NoticeModel } from '../../database/model/notice_model';
 import { useMemoryDatabase } from '../../database/test_support';

@@ -1,4 +1,4 @@
-import { Toast } from '../../pages/components/toast/toast';
+import { Toast } from '../ui/toast/toast';
 
 /** The toast front every subsystem uses. */
 export class ToastUtil {

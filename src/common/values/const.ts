@@ -54,3 +54,26 @@ export type ChatEventName = 'chat' | 'group';
 export function getChatType(type: ChatType): ChatEventName {
   return ChatType[type].toLowerCase() as ChatEventName;
 }
+
+/** Delivery status of a chat message, stored as its index. */
+export enum MessageStatus {
+  sending = 0,
+  success = 1,
+  fail = 2,
+  unread = 3,
+  readed = 4,
+}
+
+/** The daily-limited functions; the index is the "operate" parameter of the quota screen. Never renumber. */
+export enum QovFunction {
+  PutNormalSkivla = 0,
+  PutAnonymousSkivla = 1,
+  LikeLive = 2,
+  FocusUser = 3,
+  SayHello = 4,
+  WriteLive = 5,
+  RefreshAirplane = 6,
+}
+
+/** Marker appended by the quota object's counter loading, one per configured function. */
+export class TimesUsed {}

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from './date_time';
-import { Notice, noticeFromJson } from './notice';
-import { Skivla } from './skivla';
-import { Square, squareFromJson } from './square';
+import { Notice, noticeFromJson } from './notice_api';
+import { Skivla } from './skivla_api';
+import { Square, squareFromJson } from './square_api';
 import { Reply, ReplyFromJson } from './square_reply';
 
 describe('Square', () => {

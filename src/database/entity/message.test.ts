@@ -3,7 +3,7 @@ import { Global } from '../../common/global';
 import { DateTime } from './date_time';
 import { Message, MessageStatus } from './message';
 import { MessageSession } from './message_session';
-import { QovUserInfo } from './qov_user_info';
+import { QovUserInfo } from './user_info';
 
 afterEach(() => {
   Global.userInfo = null;

@@ -1,17 +1,11 @@
 import { Global } from '../../common/global';
 import { generateMd5 } from '../../common/utils/encrypt';
+import { MessageStatus } from '../../common/values/const';
 import { DateTime } from './date_time';
 import { decodeJson, orNull, plainText, readInt, readText, type JsonMap } from './json_fields';
 import type { MessageSession } from './message_session';
 
-/** Delivery status of a chat message, stored as its index. */
-export enum MessageStatus {
-  sending = 0,
-  success = 1,
-  fail = 2,
-  unread = 3,
-  readed = 4,
-}
+export { MessageStatus } from '../../common/values/const';
 
 export interface MessageFields {
   messageId?: string;

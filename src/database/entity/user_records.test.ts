@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { v1 as uuidv1, v4 as uuidv4 } from 'uuid';
 import { FormatError } from './date_time';
 import { FireBaseUserInfo, fireBaseUserInfoFromUser } from './firebase_user_info';
-import { QovUserInfo } from './qov_user_info';
+import { QovUserInfo } from './user_info';
 import { SimpleUser } from './simple_user';
-import { UserList, UserListElement } from './user_list';
+import { UserList, UserListElement } from './userlist_api';
 
 vi.mock('../../common/service/dependency_injection', () => ({
   Tool: { getUniqueId: () => uuidv4() + uuidv1() },

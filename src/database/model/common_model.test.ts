@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBManager } from '../db_manager';
-import { QovUserInfo } from '../entity/qov_user_info';
+import { QovUserInfo } from '../entity/user_info';
 import { useMemoryDatabase } from '../test_support';
 import type { MemorySecretBackend } from '../../platform/secure_storage';
 import { CommonModel, type SkivlaInfo } from './common_model';

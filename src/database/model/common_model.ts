@@ -7,7 +7,7 @@ import { BaseModel } from '../base_model';
 import type { SqlDriver } from '../driver/sql_driver';
 import { FormatError } from '../entity/date_time';
 import { decodeJson, isJsonMap } from '../entity/json_fields';
-import { QovUserInfo } from '../entity/qov_user_info';
+import { QovUserInfo } from '../entity/user_info';
 
 /** Settings whose values are credentials: kept sealed in protected storage, never as clear text in Common. */
 export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['token', 'TENCENT_USERINFO', 'APPLE_USERINFO']);

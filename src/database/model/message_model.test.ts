@@ -4,7 +4,7 @@ import { DBManager } from '../db_manager';
 import { DateTime } from '../entity/date_time';
 import { Message, MessageStatus } from '../entity/message';
 import { MessageSession } from '../entity/message_session';
-import { QovUserInfo } from '../entity/qov_user_info';
+import { QovUserInfo } from '../entity/user_info';
 import { useMemoryDatabase } from '../test_support';
 import { MessageModel } from './message_model';
 

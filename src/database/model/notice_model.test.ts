@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DBManager } from '../db_manager';
 import { DateTime } from '../entity/date_time';
-import { Notice } from '../entity/notice';
+import { Notice } from '../entity/notice_api';
 import { useMemoryDatabase } from '../test_support';
 import { NoticeModel, type NoticeCursor } from './notice_model';
 

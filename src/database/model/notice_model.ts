@@ -1,6 +1,6 @@
 import { LogUtil } from '../../common/utils/log';
 import { BaseModel, type RowMap } from '../base_model';
-import { Notice } from '../entity/notice';
+import { Notice } from '../entity/notice_api';
 import { placeholders } from '../sql_text';
 
 export const NOTICE_PAGE_SIZE = 10;

@@ -3,7 +3,7 @@ import { Global } from '../../common/global';
 import { DBManager } from '../db_manager';
 import { Message } from '../entity/message';
 import { LastMessage, MessageSession } from '../entity/message_session';
-import { QovUserInfo } from '../entity/qov_user_info';
+import { QovUserInfo } from '../entity/user_info';
 import { useMemoryDatabase } from '../test_support';
 import { SessionModel } from './session_model';
 import { UserModel } from './user_model';

@@ -3,7 +3,7 @@ import { DateUtil } from '../../common/utils/date';
 import { reportUncaught } from '../../platform/uncaught';
 import { BaseModel } from '../base_model';
 import { decodeJson, isJsonMap } from '../entity/json_fields';
-import { QovUserInfo } from '../entity/qov_user_info';
+import { QovUserInfo } from '../entity/user_info';
 
 const USER_INFO_API = { url: '/user/info', method: 'GET' } as const;
 

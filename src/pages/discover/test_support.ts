@@ -3,6 +3,7 @@ import { API, type ApiInterface, type ApiReply } from '../../common/api';
 import type { BuildContext } from '../../common/build_context';
 import { Global } from '../../common/global';
 import { DI } from '../../common/service/dependency_injection';
+import { registerSingletons } from '../../app/registrations';
 import { ToastUtil } from '../../common/utils/toast';
 import type { HolderClass } from '../../common/bloc/provider';
 
@@ -87,5 +88,5 @@ export function fakeRootContext(holders: Array<[HolderClass<unknown>, unknown]> 
 
 export function registerServices(): void {
   DI.i.clear();
-  DI.initalise();
+  DI.initalise(registerSingletons);
 }

@@ -7,7 +7,7 @@ import { ToastUtil } from '../../../common/utils/toast';
 import { PageStatus } from '../../../common/values/const';
 import { DateTime } from '../../../database/entity/date_time';
 import { Reply } from '../../../database/entity/square_reply';
-import { squareFromJson, type Square } from '../../../database/entity/square';
+import { squareFromJson, type Square } from '../../../database/entity/square_api';
 import { NavigationUtils } from '../../../router/navigation';
 import { DiscoverCubit } from '../cubit/discover_cubit';
 import { DiscoverApi } from '../discover_api';

@@ -1,5 +1,5 @@
 import { PageStatus } from '../../../common/values/const';
-import type { Square } from '../../../database/entity/square';
+import type { Square } from '../../../database/entity/square_api';
 
 /** The square's feed; no value equality, so every produced state reaches the views. */
 export class SquareState {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/global';
 import { PageStatus } from '../../../common/values/const';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { Reply } from '../../../database/entity/square_reply';
 import { UserModel } from '../../../database/model/user_model';
 import { fakeApi, fakeRootContext, fakeToasts, registerServices, type Answer } from '../test_support';

@@ -1,8 +1,8 @@
 import { PageStatus } from '../../../common/values/const';
-import type { QovUserInfo } from '../../../database/entity/qov_user_info';
+import type { QovUserInfo } from '../../../database/entity/user_info';
 import type { Reply } from '../../../database/entity/square_reply';
-import type { Square } from '../../../database/entity/square';
-import { UserList, type UserListElement } from '../../../database/entity/user_list';
+import type { Square } from '../../../database/entity/square_api';
+import { UserList, type UserListElement } from '../../../database/entity/userlist_api';
 import type { SquareBloc } from '../bloc/square_bloc';
 
 /** What the Discover screens share across routes; every change is an emitted copy. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Global } from '../../../common/global';
 import { FireBaseUserInfo } from '../../../database/entity/firebase_user_info';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { NoticeModel } from '../../../database/model/notice_model';
 import { DI } from '../../../common/service/dependency_injection';
 import { CloudAccountPlatform, type CloudAuth } from '../../../platform/cloud_account';

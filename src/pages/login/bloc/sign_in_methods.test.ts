@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/global';
 import { FireBaseUserInfo } from '../../../database/entity/firebase_user_info';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { CloudAccountPlatform, type CloudAuth, type CloudUser } from '../../../platform/cloud_account';
 import { QQLoginResponse, type QQKitClient, type QQUserInfoResponse } from '../../../platform/qq_kit';
 import { LimitBloc } from '../../main/bloc/limit_bloc';

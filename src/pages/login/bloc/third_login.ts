@@ -8,7 +8,7 @@ import { LogUtil } from '../../../common/utils/log';
 import { MessageUtil } from '../../../common/utils/message';
 import { ToastUtil } from '../../../common/utils/toast';
 import { CommonModel } from '../../../database/model/common_model';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { LimitBloc } from '../../main/bloc/limit_bloc';
 import { UpdateUserInfoEvent } from '../../main/bloc/limit_event';
 import { reportUncaught } from '../../../platform/uncaught';

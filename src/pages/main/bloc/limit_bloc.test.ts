@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../common/build_context';
 import { QovFunctionLimit, type QuotaSettingsStore } from '../../../common/utils/function_limit';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { NavigationUtils } from '../../../router/navigation';
 import { setUncaughtHandler } from '../../../platform/uncaught';
 import {

@@ -1,5 +1,5 @@
 import { Equatable } from '../../../common/bloc/equatable';
-import type { QovUserInfo } from '../../../database/entity/qov_user_info';
+import type { QovUserInfo } from '../../../database/entity/user_info';
 import type { ConnectivityResult, QovFunction } from './limit_state';
 
 export abstract class LimitEvent extends Equatable {

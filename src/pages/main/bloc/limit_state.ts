@@ -1,19 +1,7 @@
 import { QovFunctionLimit } from '../../../common/utils/function_limit';
 import type { ConnectivityResult } from '../../../platform/connectivity';
 
-/** The daily-limited functions; the index is the "operate" parameter of the quota screen. Never renumber. */
-export enum QovFunction {
-  PutNormalSkivla = 0,
-  PutAnonymousSkivla = 1,
-  LikeLive = 2,
-  FocusUser = 3,
-  SayHello = 4,
-  WriteLive = 5,
-  RefreshAirplane = 6,
-}
-
-/** Marker appended by the quota object's counter loading, one per configured function. */
-export class TimesUsed {}
+export { QovFunction, TimesUsed } from '../../../common/values/const';
 
 export type { ConnectivityResult } from '../../../platform/connectivity';
 

@@ -6,7 +6,7 @@ import { ToastUtil } from '../../../common/utils/toast';
 import { DateTime } from '../../../database/entity/date_time';
 import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageSession } from '../../../database/entity/message_session';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { MessageModel } from '../../../database/model/message_model';
 import { useMemoryDatabase } from '../../../database/test_support';
 import {
@@ -19,6 +19,7 @@ import {
 } from '../../chatroom/bloc/chat_event';
 import { ChatBloc, NO_MORE_HISTORY } from './chat_bloc';
 import { MessageDeleted, type MessageEvent } from './message_event';
+import { registerSingletons } from '../../../app/registrations';
 
 const ME = 1;
 const PEER = 2;
@@ -52,7 +53,7 @@ async function run(bloc: ChatBloc, ...events: ChatEvent[]) {
 const ids = (bloc: ChatBloc) => bloc.state.messages.map((m) => m.messageId);
 let toasts: string[] = [];
 
-beforeAll(() => DI.initalise());
+beforeAll(() => DI.initalise(registerSingletons));
 beforeEach(async () => {
   await useMemoryDatabase();
   Global.userInfo = new QovUserInfo({ uid: ME });

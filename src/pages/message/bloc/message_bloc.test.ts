@@ -4,7 +4,7 @@ import { Global } from '../../../common/global';
 import { MessageUtil } from '../../../common/utils/message';
 import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { MessageModel } from '../../../database/model/message_model';
 import { useMemoryDatabase } from '../../../database/test_support';
 import { NewChatMsgAdded, type ChatEvent } from '../../chatroom/bloc/chat_event';
@@ -28,6 +28,7 @@ import { SessionModel } from '../../../database/model/session_model';
 import { MessageSession } from '../../../database/entity/message_session';
 import { NavigationUtils } from '../../../router/navigation';
 import type { BuildContext } from '../../../common/build_context';
+import { registerSingletons } from '../../../app/registrations';
 
 const ME = 1;
 const PEER = 2;
@@ -50,7 +51,7 @@ function received(id: string, content: string, anonymous = 0, from = PEER): Mess
 let profileRequests = 0;
 let sent: Array<[string, string]> = [];
 
-beforeAll(() => DI.initalise());
+beforeAll(() => DI.initalise(registerSingletons));
 
 beforeEach(async () => {
   await useMemoryDatabase();

@@ -11,7 +11,7 @@ import { ChatType, getChatType } from '../../../common/values/const';
 import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
 import { LastMessage, MessageSession } from '../../../database/entity/message_session';
-import type { QovUserInfo } from '../../../database/entity/qov_user_info';
+import type { QovUserInfo } from '../../../database/entity/user_info';
 import { MessageModel } from '../../../database/model/message_model';
 import { SessionModel } from '../../../database/model/session_model';
 import { UserModel } from '../../../database/model/user_model';

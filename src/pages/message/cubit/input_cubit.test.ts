@@ -7,7 +7,7 @@ import { ToastUtil } from '../../../common/utils/toast';
 import { MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
 import { MessageSession } from '../../../database/entity/message_session';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { MessageModel } from '../../../database/model/message_model';
 import { SessionModel } from '../../../database/model/session_model';
 import { useMemoryDatabase } from '../../../database/test_support';
@@ -16,6 +16,7 @@ import { ChatBloc } from '../bloc/chat_bloc';
 import { MessageSended, type MessageEvent } from '../bloc/message_event';
 import { appendEmoji, hasVisibleText, INPUT_MAX_LENGTH, tapEmojiButton } from './input_actions';
 import { InputCubit, type InputDeps } from './input_cubit';
+import { registerSingletons } from '../../../app/registrations';
 
 const ME = 1;
 const PEER = 2;
@@ -42,7 +43,7 @@ function cubit(deps: Partial<InputDeps> = {}): InputCubit {
   });
 }
 
-beforeAll(() => DI.initalise());
+beforeAll(() => DI.initalise(registerSingletons));
 beforeEach(async () => {
   await useMemoryDatabase();
   Global.userInfo = new QovUserInfo({ uid: ME, gender: 2 });

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, type ApiInterface } from '../../../common/api';
 import { Global } from '../../../common/global';
 import { DI } from '../../../common/service/dependency_injection';
+import { registerSingletons } from '../../../app/registrations';
 import { ToastUtil } from '../../../common/utils/toast';
 import { PageStatus } from '../../../common/values/const';
 import { DBManager } from '../../../database/db_manager';
 import { DateTime } from '../../../database/entity/date_time';
-import { Notice } from '../../../database/entity/notice';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { Notice } from '../../../database/entity/notice_api';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { CommonModel } from '../../../database/model/common_model';
 import { NoticeModel } from '../../../database/model/notice_model';
 import { useMemoryDatabase } from '../../../database/test_support';
@@ -45,7 +46,7 @@ const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ uid
 
 beforeEach(async () => {
   await useMemoryDatabase();
-  DI.initalise();
+  DI.initalise(registerSingletons);
   Global.token = 'tok';
   Global.userInfo = new QovUserInfo({ uid: 7, nickname: '我', funsNum: 3 });
   Global.personalTagInfo = { newFuns: 0, newNotice: 0, personalTag: false };

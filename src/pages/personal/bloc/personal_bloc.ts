@@ -7,7 +7,7 @@ import { LogUtil } from '../../../common/utils/log';
 import { RedDotUtil } from '../../../common/utils/reddot';
 import { ToastUtil } from '../../../common/utils/toast';
 import { PageStatus } from '../../../common/values/const';
-import type { Notice } from '../../../database/entity/notice';
+import type { Notice } from '../../../database/entity/notice_api';
 import { CommonModel } from '../../../database/model/common_model';
 import { NoticeModel, type NoticeCursor } from '../../../database/model/notice_model';
 import { UserModel } from '../../../database/model/user_model';

@@ -1,5 +1,5 @@
 import { Equatable } from '../../../common/bloc/equatable';
-import type { Notice } from '../../../database/entity/notice';
+import type { Notice } from '../../../database/entity/notice_api';
 
 export abstract class PersonalEvent extends Equatable {
   get props(): readonly unknown[] {

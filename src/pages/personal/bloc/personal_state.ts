@@ -1,7 +1,7 @@
 import { Global } from '../../../common/global';
 import { PageStatus } from '../../../common/values/const';
-import type { QovUserInfo } from '../../../database/entity/qov_user_info';
-import type { Notice } from '../../../database/entity/notice';
+import type { QovUserInfo } from '../../../database/entity/user_info';
+import type { Notice } from '../../../database/entity/notice_api';
 
 type Row = Record<string, unknown>;
 

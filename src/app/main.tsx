@@ -1,11 +1,13 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { Global } from './common/global';
+import { Global } from '../common/global';
 import { LocalizedApp } from './app_root';
-import { CrashReportClient } from './platform/crash_report';
-import { setPreferredOrientationsPortrait } from './platform/orientation';
-import { reportUncaught, setUncaughtHandler } from './platform/uncaught';
-import { crashReportAddress } from './common/config';
-import { DatabaseLockedError } from './database/driver/sql_driver';
+import { CrashReportClient } from '../platform/crash_report';
+import { setPreferredOrientationsPortrait } from '../platform/orientation';
+import { reportUncaught, setUncaughtHandler } from '../platform/uncaught';
+import { crashReportAddress } from '../common/config';
+import { DatabaseLockedError } from '../database/driver/sql_driver';
+import { runStartupSequence } from './global_init';
+import { wireMessageBookkeeping } from './wiring';
 
 let crashReporter: CrashReportClient | null = null;
 
@@ -59,11 +61,12 @@ export function main(): void {
   setUncaughtHandler((error, stack) => void _reportError(error, stack));
   window.addEventListener('error', (ev) => reportUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
-  Global.init()
+  wireMessageBookkeeping();
+  Global.init(runStartupSequence)
     .then(() => setPreferredOrientationsPortrait())
     .then(() => run())
     .then(async () => {
-      if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./platform/test_hooks')).installTestHooks();
+      if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./test_hooks')).installTestHooks();
     })
     .catch((e: unknown) => {
       reportUncaught(e);

@@ -1,18 +1,20 @@
 import { QovRouter } from '../router/router';
-import { Global } from './global';
-import { LogUtil } from './utils/log';
-import { DI } from './service/dependency_injection';
-import { SensitiveWord } from './utils/sensitive_word';
-import { createLocalizationDelegate } from './i18n';
+import { appRouteTable } from './routes/route_table';
+import { registerSingletons } from './registrations';
+import { Global } from '../common/global';
+import { LogUtil } from '../common/utils/log';
+import { DI } from '../common/service/dependency_injection';
+import { SensitiveWord } from '../common/utils/sensitive_word';
+import { createLocalizationDelegate } from '../common/i18n';
 import { CommonModel } from '../database/model/common_model';
 import { MessageManager } from '../database/entity/message_manager';
-import { HttpUtil } from './utils/http';
+import { HttpUtil } from '../common/utils/http';
 import { LoginHelper } from '../pages/login/bloc/login_helper';
 import { QQHelper } from '../pages/login/bloc/qq_helper';
-import { MessageUtil } from './utils/message';
-import { SocketService } from './service/socket';
-import { FcmUtil } from './utils/fcm';
-import { RedDotUtil } from './utils/reddot';
+import { MessageUtil } from '../common/utils/message';
+import { SocketService } from '../common/service/socket';
+import { FcmUtil } from '../common/utils/fcm';
+import { RedDotUtil } from '../common/utils/reddot';
 import { LimitBloc } from '../pages/main/bloc/limit_bloc';
 import { NetworkChanged } from '../pages/main/bloc/limit_event';
 import { CloudAccountPlatform } from '../platform/cloud_account';
@@ -25,12 +27,12 @@ export async function runStartupSequence(): Promise<void> {
   // 1. the view binding needs no set-up in a browser
   await nonEssential(() => CloudAccountPlatform.initializeApp(), undefined);
   LogUtil.init();
-  DI.initalise();
+  DI.initalise(registerSingletons);
   DI.get(SensitiveWord)
     .init()
     .catch((e: unknown) => reportUncaught(e));
   Global.delegate = await createLocalizationDelegate(typeof navigator === 'undefined' ? [] : navigator.languages);
-  Global.router = QovRouter.init();
+  Global.router = QovRouter.init(appRouteTable);
   // the first store call opens (and creates or upgrades) the database; a failure here stops start-up
   const commonModel = new CommonModel('Common', '_id');
   Global.isFirstTimeOpen = await commonModel.isFirstTimeOpen();

@@ -23,10 +23,10 @@ vi.mock('../platform/uncaught', () => ({
 vi.mock('../platform/cloud_account', () => ({
   CloudAccountPlatform: { initializeApp: h.step('cloud init', () => undefined) },
 }));
-vi.mock('./utils/log', () => ({ LogUtil: { init: () => h.calls.push('log init'), i: () => {} } }));
-vi.mock('./service/dependency_injection', async () => {
-  const { SensitiveWord } = await import('./utils/sensitive_word');
-  const { SocketService } = await import('./service/socket');
+vi.mock('../common/utils/log', () => ({ LogUtil: { init: () => h.calls.push('log init'), i: () => {} } }));
+vi.mock('../common/service/dependency_injection', async () => {
+  const { SensitiveWord } = await import('../common/utils/sensitive_word');
+  const { SocketService } = await import('../common/service/socket');
   return {
     DI: {
       initalise: () => h.calls.push('DI.initalise'),
@@ -50,9 +50,11 @@ vi.mock('./service/dependency_injection', async () => {
     },
   };
 });
-vi.mock('./utils/sensitive_word', () => ({ SensitiveWord: class {} }));
-vi.mock('./service/socket', () => ({ SocketService: class {} }));
-vi.mock('./i18n', () => ({ createLocalizationDelegate: h.step('delegate', () => ({ language: 'zh' })) }));
+vi.mock('../common/utils/sensitive_word', () => ({ SensitiveWord: class {} }));
+vi.mock('../common/service/socket', () => ({ SocketService: class {} }));
+vi.mock('../common/i18n', () => ({ createLocalizationDelegate: h.step('delegate', () => ({ language: 'zh' })) }));
+vi.mock('./routes/route_table', () => ({ appRouteTable: {} }));
+vi.mock('./registrations', () => ({ registerSingletons: () => {} }));
 vi.mock('../router/router', () => ({
   QovRouter: { init: () => (h.calls.push('router'), { router: true }) },
 }));
@@ -71,7 +73,7 @@ vi.mock('../database/model/common_model', () => ({
     }
   },
 }));
-vi.mock('./utils/http', () => ({ HttpUtil: { instance: () => h.calls.push('HttpUtil') } }));
+vi.mock('../common/utils/http', () => ({ HttpUtil: { instance: () => h.calls.push('HttpUtil') } }));
 vi.mock('../platform/orientation', () => ({
   isAndroid: () => false,
   setStatusBarTransparent: () => h.calls.push('status bar'),
@@ -91,13 +93,13 @@ vi.mock('../pages/login/bloc/qq_helper', () => ({
     }),
   },
 }));
-vi.mock('./utils/message', () => ({
+vi.mock('../common/utils/message', () => ({
   MessageUtil: {
     createMessageManager: h.step('message overview', () => ({ overview: true })),
     createMessageWatch: () => h.calls.push('message watch'),
   },
 }));
-vi.mock('./utils/fcm', () => ({
+vi.mock('../common/utils/fcm', () => ({
   FcmUtil: {
     init: () => {
       h.calls.push('push started');
@@ -112,13 +114,13 @@ vi.mock('../platform/connectivity', () => ({
     return () => {};
   },
 }));
-vi.mock('./utils/reddot', () => ({
+vi.mock('../common/utils/reddot', () => ({
   RedDotUtil: { initpersonalTagInfo: h.step('red dots', () => ({ newFuns: 2, newNotice: 1, personalTag: true })) },
 }));
 vi.mock('../pages/main/bloc/limit_bloc', () => ({ LimitBloc: class {} }));
 vi.mock('../pages/main/bloc/limit_event', () => ({ NetworkChanged: class {} }));
 
-import { Global } from './global';
+import { Global } from '../common/global';
 import { MessageManager } from '../database/entity/message_manager';
 import { runStartupSequence } from './global_init';
 

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../../router/stack_navigator';
 import { NavigatorView } from '../../../router/navigator_view';
-import { ToastUtil } from '../../../common/utils/toast';
+import { ToastUtil } from '../../utils/toast';
 import { Toast } from './toast';
 
 let navigator: NavigatorController;

@@ -4,9 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const answer = vi.hoisted(() => ({ value: { success: true, eventId: 'ev-1' } as Record<string, unknown> }));
 
 // start-up itself is not under test here: it never finishes
-vi.mock('./common/global', () => ({ Global: { init: () => new Promise(() => {}) } }));
+vi.mock('../common/global', () => ({ Global: { init: () => new Promise(() => {}) } }));
 vi.mock('./app_root', () => ({ LocalizedApp: () => null }));
-vi.mock('./platform/crash_report', () => ({
+vi.mock('../platform/crash_report', () => ({
   CrashReportClient: class {
     async captureException() {
       return answer.value;

@@ -1,28 +1,29 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { BlocProvider, useBloc, useBlocState, useHolderScope } from './common/bloc/provider';
-import { makeBuildContext } from './common/build_context';
-import { Global } from './common/global';
-import { DI } from './common/service/dependency_injection';
-import { ScreenAdaptor } from './common/utils/screen_adaptor';
-import { Toast } from './pages/components/toast/toast';
-import { AuthCubit } from './pages/login/bloc/auth_cubit';
-import { AuthState } from './pages/login/bloc/auth_state';
-import { LimitBloc } from './pages/main/bloc/limit_bloc';
-import { LimitState } from './pages/main/bloc/limit_state';
-import { MessageBloc } from './pages/message/bloc/message_bloc';
-import { DiscoverCubit } from './pages/discover/cubit/discover_cubit';
-import { PersonalBloc } from './pages/personal/bloc/personal_bloc';
-import { PersonalState } from './pages/personal/bloc/personal_state';
-import { PageNotFound } from './pages/common/page_not_found';
-import { IntroScreen } from './pages/common/introduction';
-import { Login } from './pages/login/login';
-import { NavigationUtils } from './router/navigation';
-import { NavigatorController } from './router/stack_navigator';
-import { NavigatorView } from './router/navigator_view';
-import { HistoryMirror, pathFromHash } from './router/history_mirror';
-import { parseRoutePath } from './router/route_path';
-import { QovRouter } from './router/router';
+import { BlocProvider, useBloc, useBlocState, useHolderScope } from '../common/bloc/provider';
+import { makeBuildContext } from '../common/build_context';
+import { Global } from '../common/global';
+import { DI } from '../common/service/dependency_injection';
+import { ScreenAdaptor } from '../common/utils/screen_adaptor';
+import { Toast } from '../common/ui/toast/toast';
+import { AuthCubit } from '../pages/login/bloc/auth_cubit';
+import { AuthState } from '../pages/login/bloc/auth_state';
+import { LimitBloc } from '../pages/main/bloc/limit_bloc';
+import { LimitState } from '../pages/main/bloc/limit_state';
+import { MessageBloc } from '../pages/message/bloc/message_bloc';
+import { DiscoverCubit } from '../pages/discover/cubit/discover_cubit';
+import { PersonalBloc } from '../pages/personal/bloc/personal_bloc';
+import { PersonalState } from '../pages/personal/bloc/personal_state';
+import { PageNotFound } from '../pages/common/page_not_found';
+import { NavigationUtils } from '../router/navigation';
+import { NavigatorController } from '../router/stack_navigator';
+import { NavigatorView } from '../router/navigator_view';
+import { HistoryMirror, pathFromHash } from '../router/history_mirror';
+import { parseRoutePath } from '../router/route_path';
+import { QovRouter } from '../router/router';
+import { lazyScreen } from './routes/lazy_screen';
+import { Login } from './routes/login_routes';
+import { unbuilt } from './routes/unbuilt';
 import './app_root.css';
 
 export type FirstScreen = 'intro' | 'login' | 'home';
@@ -33,12 +34,22 @@ export function chooseFirstScreen(state: AuthState): FirstScreen {
   return 'home';
 }
 
-/** Screens of later features are bound here as they arrive. */
-const firstScreens: Record<FirstScreen, () => ReactNode> = {
-  intro: () => <IntroScreen />,
-  login: () => <Login />,
-  home: () => <PageNotFound />,
+const IntroScreen = lazyScreen(
+  () => import('../pages/common/introduction'),
+  (m) => m.IntroScreen,
+);
+
+/** The screens the first route can show; their code is fetched after the first paint. */
+const firstScreens: Record<FirstScreen, { view: () => ReactNode; preload?: () => Promise<void> }> = {
+  intro: { view: () => <IntroScreen />, preload: IntroScreen.preload },
+  login: { view: () => <Login />, preload: Login.preload },
+  home: { view: unbuilt },
 };
+
+function preloadFirstScreens(): void {
+  // a screen that failed to load reports it when it is shown
+  for (const screen of Object.values(firstScreens)) screen.preload?.().catch(() => {});
+}
 
 /** Chooses the first screen from the sign-in state, rebuilding on every new state. */
 export function MyHomePage() {
@@ -48,7 +59,7 @@ export function MyHomePage() {
   const choice = chooseFirstScreen(auth);
   return (
     <div className="qov-home" data-first-screen={choice}>
-      {firstScreens[choice]()}
+      <Suspense fallback={null}>{firstScreens[choice].view()}</Suspense>
     </div>
   );
 }
@@ -118,6 +129,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = t('app.name');
   }, [t]);
+  useEffect(preloadFirstScreens, []);
   return (
     <ScreenAdaptorRoot>
       <BlocProvider
