@@ -55,7 +55,17 @@ function FadeInAvatar({ url }: { url: string | undefined }) {
   );
 }
 
-function Counter({ value, label, onTap, dot = false }: { value: string; label: string; onTap?: () => void; dot?: boolean }) {
+function Counter({
+  value,
+  label,
+  onTap,
+  dot = false,
+}: {
+  value: string;
+  label: string;
+  onTap?: () => void;
+  dot?: boolean;
+}) {
   const cell = (
     <button type="button" className="qov-personal-counter" data-counter={label} onClick={() => onTap?.()}>
       <span style={QovTexts.heading5(QovColors.whiteSecondary)}>{value}</span>
@@ -100,7 +110,10 @@ export function PersonalPage() {
       >
         <FadeInAvatar url={user?.pic} />
       </div>
-      <span data-personal-name="" style={{ ...QovTexts.subtitle1({ color: QovColors.nameColor(user?.gender) }), minWidth: 0 }}>
+      <span
+        data-personal-name=""
+        style={{ ...QovTexts.subtitle1({ color: QovColors.nameColor(user?.gender) }), minWidth: 0 }}
+      >
         {Tool.safeText(user?.nickname ?? '')}
       </span>
       <IconFont iconName={user?.gender === 2 ? IconNames.gender_boy : IconNames.gender_girl} size={24} />
@@ -127,7 +140,11 @@ export function PersonalPage() {
         onTap={() => go(RouterConfig.personalFans)}
         dot={newFuns > 0}
       />
-      <Counter value={countText(user?.likeNum)} label={t('personal.LookedMe')} onTap={() => go(RouterConfig.personalLookme)} />
+      <Counter
+        value={countText(user?.likeNum)}
+        label={t('personal.LookedMe')}
+        onTap={() => go(RouterConfig.personalLookme)}
+      />
     </div>
   );
 
@@ -151,7 +168,12 @@ export function PersonalPage() {
       >
         <div style={{ position: 'relative', width: full.width, height: full.height }}>
           <div style={{ position: 'absolute', left: 0, top: 0, width: w(375), height: h(240) }}>
-            <FlareActor file={FORK_NIGHT_FILE} animation="Sun Rotate" fit="cover" style={{ position: 'absolute', inset: 0 }} />
+            <FlareActor
+              file={FORK_NIGHT_FILE}
+              animation="Sun Rotate"
+              fit="cover"
+              style={{ position: 'absolute', inset: 0 }}
+            />
             <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
               <div style={{ height: h(30), flex: 'none' }} />
               {baseinfo}
@@ -168,7 +190,11 @@ export function PersonalPage() {
               title={t('personal.Option.AppScore')}
               handler={() => bloc.add(new StoreScoreEvent())}
             />
-            <ConfigRow icon={IconNames.config} title={t('personal.Option.Config')} router={RouterConfig.personalConfig} />
+            <ConfigRow
+              icon={IconNames.config}
+              title={t('personal.Option.Config')}
+              router={RouterConfig.personalConfig}
+            />
           </div>
         </div>
       </PullToRefresh>

@@ -5,7 +5,7 @@ import { DI } from '../../../common/service/dependency_injection';
 import { LogUtil } from '../../../common/utils/log';
 import { ToastUtil } from '../../../common/utils/toast';
 import { isJsonMap } from '../../../database/entity/json_fields';
-import { QovUserInfo } from '../../../database/entity/qov_user_info';
+import { QovUserInfo } from '../../../database/entity/user_info';
 import { CommonModel } from '../../../database/model/common_model';
 import { reportUncaught } from '../../../platform/uncaught';
 import { PersonalApi } from '../bloc/personal_api';

@@ -20,7 +20,9 @@ export class PersonalinfoState {
   static init(): PersonalinfoState {
     const user = Global.userInfo;
     const birthday =
-      user?.birthday === undefined ? '' : DateUtil.formatDate(DateUtil.getDateTimeByMs(user.birthday), DateFormats.y_mo_d);
+      user?.birthday === undefined
+        ? ''
+        : DateUtil.formatDate(DateUtil.getDateTimeByMs(user.birthday), DateFormats.y_mo_d);
     const gender = user?.gender === undefined ? '' : user.gender === 2 ? 'man' : 'woman';
     return new PersonalinfoState(user?.nickname ?? '', '', null, birthday, gender, '');
   }

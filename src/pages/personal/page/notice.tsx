@@ -7,7 +7,7 @@ import { QovSize, QovSpace } from '../../../common/ui/size';
 import { QovTexts } from '../../../common/ui/text';
 import { DateUtil } from '../../../common/utils/date';
 import { LogUtil } from '../../../common/utils/log';
-import type { Notice } from '../../../database/entity/notice';
+import type { Notice } from '../../../database/entity/notice_api';
 import { RouterConfig } from '../../../router/config';
 import { NavigationUtils } from '../../../router/navigation';
 import { useBuildContext } from '../../../router/navigator_view';
@@ -70,7 +70,16 @@ export function NoticeMessageCard({ notice }: { notice: Notice }) {
       }}
     >
       {qovAvatar(QovSize.small, notice.pic)}
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, flex: 'none', maxWidth: '45%' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          minWidth: 0,
+          flex: 'none',
+          maxWidth: '45%',
+        }}
+      >
         <span
           style={{
             ...QovTexts.body1(QovColors.nameColor(notice.gender)),

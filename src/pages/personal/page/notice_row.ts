@@ -1,4 +1,4 @@
-import type { Notice } from '../../../database/entity/notice';
+import type { Notice } from '../../../database/entity/notice_api';
 
 export type NoticeAction = 'reply' | 'detail' | null;
 

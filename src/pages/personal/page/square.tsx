@@ -9,7 +9,7 @@ import { QovTexts } from '../../../common/ui/text';
 import { DateUtil } from '../../../common/utils/date';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import { PageStatus } from '../../../common/values/const';
-import { Square } from '../../../database/entity/square';
+import { Square } from '../../../database/entity/square_api';
 import { RouterConfig } from '../../../router/config';
 import { NavigationUtils } from '../../../router/navigation';
 import { useBuildContext } from '../../../router/navigator_view';
@@ -88,7 +88,12 @@ function NoteItem({ note, bloc }: { note: Square; bloc: PersonalBloc }) {
                   return (
                     <div key={i} style={{ aspectRatio: '1 / 1', background: '#eee', overflow: 'hidden' }}>
                       {src && (
-                        <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                        <img
+                          src={src}
+                          alt=""
+                          draggable={false}
+                          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                        />
                       )}
                     </div>
                   );
@@ -97,7 +102,13 @@ function NoteItem({ note, bloc }: { note: Square; bloc: PersonalBloc }) {
             )}
           </SquareDetailWrapper>
           <div
-            style={{ height: 48, padding: '0 8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+            style={{
+              height: 48,
+              padding: '0 8px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+            }}
           >
             <span data-note-info="" style={QovTexts.body2({ color: QovColors.secondaryText })}>
               {noteInfoLabel(note)}
@@ -111,7 +122,13 @@ function NoteItem({ note, bloc }: { note: Square; bloc: PersonalBloc }) {
                   if (note.squareId !== undefined) bloc.add(new SquareDealEvent(note.squareId, String(item.key)));
                 }}
               >
-                <button type="button" className="qov-p-menu-button" aria-label="操作" data-note-menu="" style={{ padding: 0 }}>
+                <button
+                  type="button"
+                  className="qov-p-menu-button"
+                  aria-label="操作"
+                  data-note-menu=""
+                  style={{ padding: 0 }}
+                >
                   <MoreVertGlyph />
                 </button>
               </Popover.Menu>
@@ -134,7 +151,9 @@ function Timeline1({ notes, bloc }: { notes: Square[]; bloc: PersonalBloc }) {
         const minHeight = ScreenAdaptor.height(tile.height) + ScreenAdaptor.width(tile.widthRows);
         return (
           <div key={note.squareId ?? i} style={{ display: 'flex', minHeight }}>
-            <div style={{ width: dotSide, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <div
+              style={{ width: dotSide, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            >
               <div
                 data-dot={dot.icon}
                 style={{
@@ -167,7 +186,8 @@ export function PersonalSquarePage() {
   const bloc = useBloc(PersonalBloc);
   const state = useBlocState(bloc);
   useEffect(() => {
-    if (bloc.state.squares === null || bloc.state.squaresStatus === PageStatus.fail) bloc.add(new LoadSquareEvent(false));
+    if (bloc.state.squares === null || bloc.state.squaresStatus === PageStatus.fail)
+      bloc.add(new LoadSquareEvent(false));
   }, [bloc]);
   const squares = state.squares;
   const reload = () => bloc.add(new LoadSquareEvent(false));

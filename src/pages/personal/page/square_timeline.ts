@@ -1,5 +1,5 @@
 import { QovColors } from '../../../common/ui/color';
-import type { Square } from '../../../database/entity/square';
+import type { Square } from '../../../database/entity/square_api';
 
 export type DotIcon = 'report' | 'visibilityOff' | 'visibility';
 

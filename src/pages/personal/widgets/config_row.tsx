@@ -22,7 +22,15 @@ export interface ConfigRowProps {
 }
 
 /** A menu row: icon, title, optional value or badge, forward arrow; a tap opens its route or calls its handler. */
-export function ConfigRow({ icon, title, data = '', badge, handler, router = '', scaledHeight = false }: ConfigRowProps) {
+export function ConfigRow({
+  icon,
+  title,
+  data = '',
+  badge,
+  handler,
+  router = '',
+  scaledHeight = false,
+}: ConfigRowProps) {
   const context = useBuildContext();
   const textStyle = QovTexts.subtitle1({ color: QovColors.secondaryText });
   return (

@@ -6,8 +6,18 @@ import './fork_night.css';
 export const FORK_NIGHT_FILE = 'assets/flr/fork_night.flr';
 
 const STARS: ReadonlyArray<[number, number, number]> = [
-  [30, 28, 1.4], [72, 60, 1], [118, 22, 1.6], [160, 74, 1], [205, 34, 1.2], [250, 58, 1.5],
-  [300, 20, 1], [338, 66, 1.3], [52, 104, 1], [276, 108, 1.1], [350, 120, 1.4], [96, 140, 1.2],
+  [30, 28, 1.4],
+  [72, 60, 1],
+  [118, 22, 1.6],
+  [160, 74, 1],
+  [205, 34, 1.2],
+  [250, 58, 1.5],
+  [300, 20, 1],
+  [338, 66, 1.3],
+  [52, 104, 1],
+  [276, 108, 1.1],
+  [350, 120, 1.4],
+  [96, 140, 1.2],
 ];
 
 function SunRotate({ paused, fit }: FlareAnimationProps) {
@@ -31,12 +41,29 @@ function SunRotate({ paused, fit }: FlareAnimationProps) {
       </defs>
       <rect width="375" height="240" fill="url(#qov-fn-sky)" />
       {STARS.map(([x, y, r], i) => (
-        <circle key={i} className="qov-fn-star" cx={x} cy={y} r={r} fill="#FFFFFF" style={{ animationDelay: `${i * 230}ms` }} />
+        <circle
+          key={i}
+          className="qov-fn-star"
+          cx={x}
+          cy={y}
+          r={r}
+          fill="#FFFFFF"
+          style={{ animationDelay: `${i * 230}ms` }}
+        />
       ))}
       <circle cx="300" cy="70" r="46" fill="url(#qov-fn-glow)" />
       <g className="qov-fn-sun">
         {Array.from({ length: 12 }, (_, i) => (
-          <rect key={i} x="298" y="38" width="4" height="10" rx="2" fill="#FFD56B" transform={`rotate(${i * 30} 300 70)`} />
+          <rect
+            key={i}
+            x="298"
+            y="38"
+            width="4"
+            height="10"
+            rx="2"
+            fill="#FFD56B"
+            transform={`rotate(${i * 30} 300 70)`}
+          />
         ))}
         <circle cx="300" cy="70" r="18" fill="#FFD56B" />
         <circle cx="308" cy="64" r="14" fill="#4B2C8A" opacity="0.55" />

@@ -14,7 +14,13 @@ import { NavigationUtils } from '../../../router/navigation';
 import { useBuildContext } from '../../../router/navigator_view';
 import { EmptyPage, failWidget, loadingWidget } from '../../common/empty';
 import { listStatus, PersonalBloc, type UserListKind } from '../bloc/personal_bloc';
-import { LoadFansEvent, LoadFocusEvent, LoadLikesEvent, LoadLookMeEvent, type PersonalEvent } from '../bloc/personal_event';
+import {
+  LoadFansEvent,
+  LoadFocusEvent,
+  LoadLikesEvent,
+  LoadLookMeEvent,
+  type PersonalEvent,
+} from '../bloc/personal_event';
 import type { Row } from '../bloc/paged_loader';
 import { RefreshList } from './refresh_list';
 
@@ -123,7 +129,9 @@ export function UserRow({ picture, icon, name, nameColor, secondLine, uid }: Use
       <div
         style={{ width: side, height: side, borderRadius: side, overflow: 'hidden', flex: 'none', background: '#ddd' }}
       >
-        {src && <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+        {src && (
+          <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        )}
       </div>
       <div style={{ width: ScreenAdaptor.width(16), flex: 'none' }} />
       <div
@@ -144,7 +152,10 @@ export function UserRow({ picture, icon, name, nameColor, secondLine, uid }: Use
           </span>
         </div>
         {secondLine !== undefined && (
-          <span data-second-line="" style={{ ...lineStyle, flex: 'none', paddingLeft: 8, color: QovColors.secondaryText }}>
+          <span
+            data-second-line=""
+            style={{ ...lineStyle, flex: 'none', paddingLeft: 8, color: QovColors.secondaryText }}
+          >
             {secondLine}
           </span>
         )}
