@@ -53,7 +53,7 @@ function NoteItem({ note, bloc }: { note: Square; bloc: PersonalBloc }) {
       ),
   }));
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }} data-note={note.squareId ?? ''}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <div style={{ width: cardWidth, padding: '0 8px', ...QovTexts.body2({ color: QovColors.secondaryText }) }}>
         {DateUtil.formatDate(note.createTime?.toDate())}
       </div>
@@ -150,7 +150,7 @@ function Timeline1({ notes, bloc }: { notes: Square[]; bloc: PersonalBloc }) {
         const tile = noteTileHeight(note.media?.length ?? 0);
         const minHeight = ScreenAdaptor.height(tile.height) + ScreenAdaptor.width(tile.widthRows);
         return (
-          <div key={note.squareId ?? i} style={{ display: 'flex', minHeight }}>
+          <div key={note.squareId ?? i} data-note={note.squareId ?? ''} style={{ display: 'flex', minHeight }}>
             <div
               style={{ width: dotSide, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
             >

@@ -7,6 +7,7 @@ import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import { NavigationUtils } from '../../../router/navigation';
 import { useBuildContext } from '../../../router/navigator_view';
 import { ChevronRightGlyph } from './personal_glyphs';
+import './personal_pages.css';
 
 export interface ConfigRowProps {
   icon: IconNames;
