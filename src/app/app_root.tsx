@@ -22,8 +22,8 @@ import { HistoryMirror, pathFromHash } from '../router/history_mirror';
 import { parseRoutePath } from '../router/route_path';
 import { QovRouter } from '../router/router';
 import { lazyScreen } from './routes/lazy_screen';
+import { HomeScreen } from './routes/main_routes';
 import { Login } from './routes/login_routes';
-import { unbuilt } from './routes/unbuilt';
 import './app_root.css';
 
 export type FirstScreen = 'intro' | 'login' | 'home';
@@ -43,7 +43,7 @@ const IntroScreen = lazyScreen(
 const firstScreens: Record<FirstScreen, { view: () => ReactNode; preload?: () => Promise<void> }> = {
   intro: { view: () => <IntroScreen />, preload: IntroScreen.preload },
   login: { view: () => <Login />, preload: Login.preload },
-  home: { view: unbuilt },
+  home: { view: () => <HomeScreen />, preload: HomeScreen.preload },
 };
 
 function preloadFirstScreens(): void {
