@@ -13,7 +13,8 @@ test('notices arrive live, raise the dots and open the chat or the note', async 
   const me = await newSession(request, '小甲');
   const other = await newSession(request, '小乙', { gender: 1 });
   await openSignedIn(page, me);
-  await openRoute(page, 'personal');
+  // the home screen's fourth tab
+  await topRoute(page).locator('[data-tab="3"]').click();
   const personal = topRoute(page);
   await expect(personal.locator('[data-personal-name]')).toHaveText('小甲');
   await expect(personal.locator('[data-counter]').first()).toContainText('0');
@@ -30,7 +31,7 @@ test('notices arrive live, raise the dots and open the chat or the note', async 
   await expect(personal.locator('[data-notice-badge]')).toHaveAttribute('data-notice-badge', '4', { timeout: 15_000 });
 
   // a pull refresh counts the new fan
-  await pullDown(page, '.qov-route:not([aria-hidden]) .qov-personal .adm-pull-to-refresh');
+  await pullDown(page, '.qov-route:not([aria-hidden]) .qov-personal .adm-pull-to-refresh', 240);
   await expect(personal.locator('[data-fans-dot]')).toBeVisible({ timeout: 15_000 });
   await expect(personal.locator('[data-counter="粉丝"]')).toContainText('1');
   await shot(page, 'personal_dots');
