@@ -20,6 +20,7 @@ import { SocialStore } from './features/social/social_store.ts';
 import { registerUserRoutes } from './features/users/user_routes.ts';
 import { UserStore } from './features/users/user_store.ts';
 import { registerFileRoutes } from './files/file_routes.ts';
+import { addressBase } from './files/picture_address.ts';
 import { UploadStore } from './files/upload_store.ts';
 import { Api, isApiPath } from './http/api.ts';
 import { Errno, errorEnvelope } from './http/envelope.ts';
@@ -107,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
   let listeningPort = settings.port;
   const port = (): number => listeningPort;
+  const base = (): string => addressBase(settings.publicUrl, settings.host, listeningPort);
   const io: QovSocketServer = new SocketServer(app.server, {
     transports: ['websocket', 'polling'],
     maxHttpBufferSize: 64 * 1024,
@@ -138,12 +140,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       users,
       messages,
       notices,
-      publicUrl: settings.publicUrl,
-      port,
+      base,
+      chatRate: settings.chatRate,
+      chatBurst: settings.chatBurst,
+      queueLimit: settings.queueLimit,
+      deliveryTimeoutMs: settings.deliveryTimeoutMs,
       log: settings.log,
     }),
     userListCursor: new Map(),
     port,
+    base,
   };
   if (settings.seed && isEmpty(db)) seedDemoData(services);
 

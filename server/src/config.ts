@@ -26,6 +26,14 @@ export interface ServerOptions {
   extraOrigins?: string[];
   /** public address of the service, when clients reach it under another name (default: the request's host) */
   publicUrl?: string;
+  /** chat messages one socket may send per second, sustained */
+  chatRate?: number;
+  /** chat messages one socket may send at once before the rate applies */
+  chatBurst?: number;
+  /** chat messages one user may have waiting for acknowledgement; more are refused */
+  queueLimit?: number;
+  /** how long a delivered batch waits for the receiver's acknowledgement before the next goes */
+  deliveryTimeoutMs?: number;
   /** where operational lines go (never tokens); default: stderr */
   log?: (line: string) => void;
 }
@@ -46,6 +54,10 @@ export interface Settings {
   reportProject: string;
   extraOrigins: string[];
   publicUrl: string | null;
+  chatRate: number;
+  chatBurst: number;
+  queueLimit: number;
+  deliveryTimeoutMs: number;
   log: (line: string) => void;
 }
 
@@ -53,6 +65,10 @@ export const DEFAULT_SIGN_SALT = 'qovSn';
 export const DEFAULT_REPORT_KEY = '7d3f5a9c1e2b4d6f8a0c2e4f6a8b0d1c';
 export const DEFAULT_REPORT_PROJECT = '1';
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
+export const DEFAULT_CHAT_RATE = 10;
+export const DEFAULT_CHAT_BURST = 30;
+export const DEFAULT_QUEUE_LIMIT = 1000;
+export const DEFAULT_DELIVERY_TIMEOUT_MS = 5000;
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 type Env = Record<string, string | undefined>;
@@ -106,6 +122,11 @@ export function resolveSettings(options: ServerOptions = {}, env: Env = process.
     reportProject,
     extraOrigins: extra.map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== ''),
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
+    chatRate: positiveInt('QOV_CHAT_RATE', options.chatRate ?? envText(env, 'QOV_CHAT_RATE')) ?? DEFAULT_CHAT_RATE,
+    chatBurst: positiveInt('QOV_CHAT_BURST', options.chatBurst ?? envText(env, 'QOV_CHAT_BURST')) ?? DEFAULT_CHAT_BURST,
+    queueLimit:
+      positiveInt('QOV_QUEUE_LIMIT', options.queueLimit ?? envText(env, 'QOV_QUEUE_LIMIT')) ?? DEFAULT_QUEUE_LIMIT,
+    deliveryTimeoutMs: positiveInt('deliveryTimeoutMs', options.deliveryTimeoutMs) ?? DEFAULT_DELIVERY_TIMEOUT_MS,
     log: options.log ?? ((line: string) => process.stderr.write(`${line}\n`)),
   };
 }

@@ -34,4 +34,6 @@ export interface Services {
   /** where each user's next "/user/list" selection starts */
   userListCursor: Map<number, number>;
   port(): number;
+  /** origin of picture addresses and of this service's own pages: configured or listening, never a request's */
+  base(): string;
 }

@@ -117,19 +117,35 @@ export async function upload(client: Client, bytes: Buffer = PNG_1X1, scene = 's
 
 export interface TestSocket {
   socket: Socket;
-  /** every event received, in order */
-  events: { name: string; payload: unknown }[];
+  /** every event received, in order; `acked` when it carried an acknowledgement callback that was called */
+  events: { name: string; payload: unknown; acked?: boolean }[];
   /** waits for the next `name` event received after `from` (an index into `events`) */
   next(name: string, from?: number, timeoutMs?: number): Promise<unknown>;
   close(): void;
 }
 
-export async function openSocket(server: RunningServer): Promise<TestSocket> {
-  const socket = connectSocket(server.url, { transports: ['websocket'], reconnection: false, forceNew: true });
-  const events: { name: string; payload: unknown }[] = [];
+export interface SocketOptions {
+  /** acknowledge every event that asks for it, as the app does with "chat" (default true) */
+  acknowledge?: boolean;
+  /** another address than the service's own (a proxy in front of it) */
+  url?: string;
+}
+
+export async function openSocket(server: RunningServer, options: SocketOptions = {}): Promise<TestSocket> {
+  const socket = connectSocket(options.url ?? server.url, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  const events: TestSocket['events'] = [];
   const waiters: (() => void)[] = [];
-  socket.onAny((name: string, payload: unknown) => {
-    events.push({ name, payload });
+  socket.onAny((name: string, payload: unknown, acknowledge?: unknown) => {
+    const event: TestSocket['events'][number] = { name, payload };
+    if (typeof acknowledge === 'function') {
+      event.acked = options.acknowledge !== false;
+      if (event.acked) (acknowledge as () => void)();
+    }
+    events.push(event);
     for (const wake of waiters.splice(0)) wake();
   });
   await new Promise<void>((resolve, reject) => {
@@ -153,8 +169,12 @@ export async function openSocket(server: RunningServer): Promise<TestSocket> {
   return { socket, events, next, close: () => socket.close() };
 }
 
-export async function authorisedSocket(server: RunningServer, token: string): Promise<TestSocket> {
-  const s = await openSocket(server);
+export async function authorisedSocket(
+  server: RunningServer,
+  token: string,
+  options: SocketOptions = {},
+): Promise<TestSocket> {
+  const s = await openSocket(server, options);
   const from = s.events.length;
   s.socket.emit('authorization', token);
   const answer = (await s.next('authorization', from)) as Json;

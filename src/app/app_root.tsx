@@ -20,8 +20,8 @@ import { NavigatorController } from '../router/stack_navigator';
 import { NavigatorView } from '../router/navigator_view';
 import { HistoryMirror, pathFromHash } from '../router/history_mirror';
 import { lazyScreen } from './routes/lazy_screen';
+import { HomeScreen } from './routes/main_routes';
 import { Login } from './routes/login_routes';
-import { unbuilt } from './routes/unbuilt';
 import './app_root.css';
 
 export type FirstScreen = 'intro' | 'login' | 'home';
@@ -41,7 +41,7 @@ const IntroScreen = lazyScreen(
 const firstScreens: Record<FirstScreen, { view: () => ReactNode; preload?: () => Promise<void> }> = {
   intro: { view: () => <IntroScreen />, preload: IntroScreen.preload },
   login: { view: () => <Login />, preload: Login.preload },
-  home: { view: unbuilt },
+  home: { view: () => <HomeScreen />, preload: HomeScreen.preload },
 };
 
 function preloadFirstScreens(): void {

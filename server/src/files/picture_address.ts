@@ -3,14 +3,15 @@
 
 export const PICTURE_PATH = /^\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
-/** The address base of one request or socket: the public address, else the host it used. */
-export function addressBase(publicUrl: string | null, hostHeader: string | undefined, port: number): string {
+/**
+ * The address base of picture addresses: the configured public address, else the listening one. Never
+ * the request's Host header, which the caller chooses.
+ */
+export function addressBase(publicUrl: string | null, listenHost: string, port: number): string {
   if (publicUrl !== null) return publicUrl;
-  const host = hostHeader?.toLowerCase();
-  if (host !== undefined && /^[a-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(host)) {
-    return `http://${host}`;
-  }
-  return `http://127.0.0.1:${port}`;
+  const anyAddress = listenHost === '0.0.0.0' || listenHost === '::' || listenHost === '';
+  const host = anyAddress ? '127.0.0.1' : listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+  return `http://${host}:${port}`;
 }
 
 export function pictureAddress(base: string, stored: string): string {

@@ -2,7 +2,7 @@
 // from the bearer token (never from the data), and answers the envelope with HTTP status 200.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BearerTokens } from '../auth/bearer.ts';
-import { addressBase, ownHosts } from '../files/picture_address.ts';
+import { ownHosts } from '../files/picture_address.ts';
 import type { Services } from '../services.ts';
 import { ApiError, Errno, errorEnvelope, NOT_SIGNED_IN, okEnvelope, type Envelope } from './envelope.ts';
 import { isPlainObject, queryInput, type Input } from './params.ts';
@@ -86,7 +86,7 @@ export class Api {
           : postSignatureValid(signature, req.rawBody, salt);
       if (!signed) throw new ApiError(Errno.badSignature, '签名校验失败');
       const input = method === 'GET' ? queryInput(req.url) : this.bodyInput(req.body);
-      const base = addressBase(this.services.settings.publicUrl, req.headers.host, this.services.port());
+      const base = this.services.base();
       const ctx: RequestContext = {
         req,
         input,

@@ -1,7 +1,7 @@
 // The stand-in identity provider: a page where a person picks or creates a test account, a JSON path
 // for tests and for the app's platform layer, and the QQ open interface's user-info request.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addressBase, pictureAddress } from '../files/picture_address.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { pictureAddress } from '../files/picture_address.ts';
 import { isPlainObject, rawQueryPairs } from '../http/params.ts';
 import { allowedOriginOf, allowedOrigins } from '../http/origins.ts';
 import { drawAvatar } from '../pictures/avatar.ts';
@@ -22,12 +22,11 @@ function fail(reply: FastifyReply, status: number, error: string): FastifyReply 
 }
 
 export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
-  const base = (req: FastifyRequest): string => addressBase(s.settings.publicUrl, req.headers.host, s.port());
-  const accountEntry = (account: IdpAccount, req: FastifyRequest) => ({
+  const accountEntry = (account: IdpAccount) => ({
     id: account.id,
     nickname: account.nickname,
     gender: account.gender,
-    avatar: pictureAddress(base(req), account.avatar),
+    avatar: pictureAddress(s.base(), account.avatar),
   });
 
   app.get('/idp/login', async (req, reply) => {
@@ -38,7 +37,6 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
     if (!/^[A-Za-z0-9._~-]{0,128}$/.test(state))
       return reply.code(400).type('text/plain; charset=utf-8').send('bad state');
     const allowed = allowedOrigins(s.settings, s.port());
-    allowed.add(base(req));
     const origin = query['origin'] === undefined ? null : allowedOriginOf(query['origin'], allowed);
     const returnTo = query['return_to'] === undefined ? null : query['return_to'];
     if (
@@ -58,7 +56,7 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
   app.get('/idp/login.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(PICKER_JS));
   app.get('/idp/login.css', async (_req, reply) => reply.type('text/css; charset=utf-8').send(PICKER_CSS));
 
-  app.get('/idp/api/accounts', async (req) => ({ accounts: s.idp.list().map((a) => accountEntry(a, req)) }));
+  app.get('/idp/api/accounts', async () => ({ accounts: s.idp.list().map((a) => accountEntry(a)) }));
 
   app.post('/idp/api/accounts', async (req, reply) => {
     const body = isPlainObject(req.body) ? req.body : {};
@@ -73,7 +71,7 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
       const avatar = s.uploads.put(drawAvatar(seed, gender).toPng(), { mime: 'image/png', ext: 'png' }, null, 'avatar');
       return s.idp.create({ nickname, gender, avatar });
     })();
-    return { account: accountEntry(account, req) };
+    return { account: accountEntry(account) };
   });
 
   app.post('/idp/api/authorize', async (req, reply) => {
@@ -83,7 +81,7 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
     const accountId = body['account_id'];
     const account = typeof accountId === 'string' ? s.idp.get(accountId) : null;
     if (account === null) return fail(reply, 404, 'unknown account');
-    return s.credentials.credential(provider, account, base(req));
+    return s.credentials.credential(provider, account, s.base());
   });
 
   app.get('/idp/qq/user/get_user_info', async (req) => {
@@ -92,6 +90,6 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
       return { ret: 100001, msg: 'oauth_consumer_key is invalid' };
     const account = s.credentials.qqAccount(query['access_token'], query['openid']);
     if (account === null) return { ret: 100016, msg: 'access token check failed' };
-    return s.credentials.qqUserInfo(account, base(req));
+    return s.credentials.qqUserInfo(account, s.base());
   });
 }

@@ -1,26 +1,48 @@
 // The Socket.IO side: binds sockets to users on "authorization", stores and relays "chat" messages
 // (sender = the authorised user), and hands out queued messages and notices after authorisation.
+//
+// Chat delivery is at-least-once: a message stays queued until a socket of the receiver acknowledges
+// the batch that carried it (Socket.IO acknowledgement callback), and every authorisation hands out
+// the whole queue again, in order. Each socket has one batch in flight; a batch that is not
+// acknowledged in time lets the next one go, so a client that never acknowledges still gets
+// everything once. Messages that arrive in one event-loop turn are stored in one transaction, and
+// the sender's "ack" goes out only after that commit.
 import type { Server, Socket } from 'socket.io';
 import type { BearerTokens } from '../auth/bearer.ts';
 import type { UserStore } from '../features/users/user_store.ts';
-import { addressBase } from '../files/picture_address.ts';
 import { NOT_SIGNED_IN } from '../http/envelope.ts';
-import { parseChatPayload } from './chat_payload.ts';
+import { MAX_CONTENT, parseChatPayload, type ChatInput } from './chat_payload.ts';
+import { ClientEvent, ServerEvent } from './events.ts';
 import { messageEntry, type MessageRow, type MessageStore, type NewMessage } from './message_store.ts';
 import { noticeEntry, type NewNotice, type NoticeStore } from './notice_store.ts';
+import { TokenBucket } from './token_bucket.ts';
 
 export interface HubDeps {
   tokens: BearerTokens;
   users: UserStore;
   messages: MessageStore;
   notices: NoticeStore;
-  publicUrl: string | null;
-  port: () => number;
+  /** the address base of picture addresses in notices */
+  base: () => string;
+  chatRate: number;
+  chatBurst: number;
+  queueLimit: number;
+  deliveryTimeoutMs: number;
   log: (line: string) => void;
+}
+
+/** What the hub keeps per socket. */
+interface Delivery {
+  /** rows of this socket's user not yet handed to this socket, in order */
+  waiting: MessageRow[];
+  /** the batch in flight, until acknowledged or timed out */
+  inFlight: { ids: number[]; timer: NodeJS.Timeout } | null;
 }
 
 export interface SocketData {
   uid?: number;
+  delivery?: Delivery;
+  bucket?: TokenBucket;
 }
 
 type Batch = { data: Record<string, unknown>[] };
@@ -28,27 +50,50 @@ type Refusal = { event: string; errno: number; errmsg: string; message_id?: stri
 type AuthAnswer = { status: 'success'; uid: number } | { status: 'fail'; errmsg: string };
 
 export interface ClientEvents {
-  authorization: (token: unknown) => void;
-  chat: (payload: unknown) => void;
-  group: (payload: unknown) => void;
+  [ClientEvent.authorization]: (token: unknown) => void;
+  [ClientEvent.chat]: (payload: unknown) => void;
+  [ClientEvent.group]: (payload: unknown) => void;
 }
 
 export interface ServerEvents {
-  authorization: (answer: AuthAnswer) => void;
-  chat: (batch: Batch) => void;
-  sys_notify: (batch: Batch) => void;
-  ack: (messageId: string) => void;
-  error: (refusal: Refusal) => void;
+  [ServerEvent.authorization]: (answer: AuthAnswer) => void;
+  [ServerEvent.chat]: (batch: Batch, acknowledge: () => void) => void;
+  [ServerEvent.sysNotify]: (batch: Batch) => void;
+  [ServerEvent.ack]: (messageId: string) => void;
+  [ServerEvent.error]: (refusal: Refusal) => void;
 }
 
 export type QovSocketServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 type QovSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 
 /** Largest batch of queued items in one event, so a long queue does not become one huge frame. */
-const BATCH = 100;
+export const BATCH = 100;
+
+/** Refusal numbers of the socket (the API's numbers where they mean the same). */
+const SocketErrno = {
+  badParams: 1000,
+  notSignedIn: 1001,
+  notFound: 1003,
+  forbidden: 1004,
+  refused: 1005,
+  tooMany: 1008,
+  internal: 1500,
+} as const;
+
+interface IncomingChat {
+  socket: QovSocket;
+  message: NewMessage;
+}
 
 export class RealtimeHub {
   private readonly byUser = new Map<number, Set<QovSocket>>();
+  /** chat messages of this event-loop turn, stored together at its end */
+  private incoming: IncomingChat[] = [];
+  /** acknowledged rows of this event-loop turn, marked in the same transaction */
+  private acknowledgedIds = new Set<number>();
+  private flushScheduled = false;
+  /** messages queued per receiver (stored or about to be), read from the store on first need */
+  private readonly queued = new Map<number, number>();
 
   constructor(
     private readonly io: QovSocketServer,
@@ -61,14 +106,12 @@ export class RealtimeHub {
     return this.byUser.get(uid)?.size ?? 0;
   }
 
-  /** Stores a message from `sender` and relays it; answers whether it was new. */
+  /** Stores a message at once (test hook) and relays it; answers whether it was new. */
   send(message: NewMessage): { row: MessageRow; created: boolean } {
-    const sockets = this.byUser.get(message.receiver);
-    const online = sockets !== undefined && sockets.size > 0;
-    const result = this.deps.messages.insert(message, online);
-    if (result.created && sockets !== undefined) {
-      const event = { data: [messageEntry(result.row)] };
-      for (const socket of sockets) socket.emit('chat', event);
+    const result = this.deps.messages.insert(message);
+    if (result.created) {
+      this.adjustQueued(message.receiver, 1);
+      this.handOut([result.row]);
     }
     return result;
   }
@@ -78,25 +121,29 @@ export class RealtimeHub {
     const row = this.deps.notices.add(notice);
     const sockets = this.byUser.get(notice.target);
     if (sockets === undefined || sockets.size === 0) return;
-    for (const socket of sockets) socket.emit('sys_notify', { data: [noticeEntry(row, this.base(socket))] });
+    for (const socket of sockets) socket.emit(ServerEvent.sysNotify, { data: [noticeEntry(row, this.deps.base())] });
     this.deps.notices.markDelivered([row.id]);
   }
 
   disconnectAll(): void {
     this.io.disconnectSockets(true);
     this.byUser.clear();
-  }
-
-  private base(socket: QovSocket): string {
-    return addressBase(this.deps.publicUrl, socket.handshake.headers.host, this.deps.port());
+    this.incoming = [];
+    this.acknowledgedIds.clear();
+    this.queued.clear();
   }
 
   private onConnection(socket: QovSocket): void {
-    socket.on('authorization', (token: unknown) =>
-      this.guard(socket, 'authorization', () => this.authorise(socket, token)),
+    socket.data.bucket = new TokenBucket(this.deps.chatRate, this.deps.chatBurst);
+    socket.on(ClientEvent.authorization, (token: unknown) =>
+      this.guard(socket, ClientEvent.authorization, () => this.authorise(socket, token)),
     );
-    socket.on('chat', (payload: unknown) => this.guard(socket, 'chat', () => this.onChat(socket, payload)));
-    socket.on('group', (payload: unknown) => this.guard(socket, 'group', () => this.onGroup(socket, payload)));
+    socket.on(ClientEvent.chat, (payload: unknown) =>
+      this.guard(socket, ClientEvent.chat, () => this.onChat(socket, payload)),
+    );
+    socket.on(ClientEvent.group, (payload: unknown) =>
+      this.guard(socket, ClientEvent.group, () => this.onGroup(socket, payload)),
+    );
     socket.on('disconnect', () => this.unbind(socket));
   }
 
@@ -105,8 +152,8 @@ export class RealtimeHub {
     try {
       work();
     } catch (e) {
-      this.deps.log(`socket ${event} failed: ${e instanceof Error ? e.message : String(e)}`);
-      socket.emit('error', { event, errno: 1500, errmsg: '服务器内部错误' });
+      this.deps.log(`socket ${event} failed: ${describe(e)}`);
+      socket.emit(ServerEvent.error, { event, errno: SocketErrno.internal, errmsg: '服务器内部错误' });
     }
   }
 
@@ -114,7 +161,7 @@ export class RealtimeHub {
     const uid = this.deps.tokens.verify(token);
     if (uid === null || !this.deps.users.exists(uid)) {
       this.unbind(socket);
-      socket.emit('authorization', { status: 'fail', errmsg: NOT_SIGNED_IN });
+      socket.emit(ServerEvent.authorization, { status: 'fail', errmsg: NOT_SIGNED_IN });
       return;
     }
     if (socket.data.uid !== uid) {
@@ -127,11 +174,19 @@ export class RealtimeHub {
       }
       set.add(socket);
     }
-    socket.emit('authorization', { status: 'success', uid });
-    this.flushQueue(socket, uid);
+    socket.emit(ServerEvent.authorization, { status: 'success', uid });
+    // The whole queue again: whatever this socket (or an earlier one) was handed without
+    // acknowledging may never have arrived.
+    this.stopDelivery(socket);
+    // rows acknowledged in this turn are not written yet
+    const waiting = this.deps.messages.queuedFor(uid).filter((row) => !this.acknowledgedIds.has(row.id));
+    socket.data.delivery = { waiting, inFlight: null };
+    this.pump(socket);
+    this.flushNotices(socket, uid);
   }
 
   private unbind(socket: QovSocket): void {
+    this.stopDelivery(socket);
     const uid = socket.data.uid;
     if (uid === undefined) return;
     const set = this.byUser.get(uid);
@@ -140,57 +195,188 @@ export class RealtimeHub {
     socket.data.uid = undefined;
   }
 
-  private flushQueue(socket: QovSocket, uid: number): void {
-    const messages = this.deps.messages.queuedFor(uid);
-    for (let i = 0; i < messages.length; i += BATCH) {
-      const batch = messages.slice(i, i + BATCH);
-      socket.emit('chat', { data: batch.map(messageEntry) });
-      this.deps.messages.markDelivered(batch.map((m) => m.id));
+  private stopDelivery(socket: QovSocket): void {
+    const delivery = socket.data.delivery;
+    if (delivery?.inFlight) clearTimeout(delivery.inFlight.timer);
+    socket.data.delivery = undefined;
+  }
+
+  /** Sends the next batch of a socket when none is waiting for its acknowledgement. */
+  private pump(socket: QovSocket): void {
+    const delivery = socket.data.delivery;
+    const uid = socket.data.uid;
+    if (delivery === undefined || uid === undefined || delivery.inFlight !== null || delivery.waiting.length === 0) {
+      return;
     }
+    const batch = delivery.waiting.splice(0, BATCH);
+    const ids = batch.map((row) => row.id);
+    const done = (acknowledged: boolean): void => {
+      if (socket.data.delivery !== delivery || delivery.inFlight?.ids !== ids) return;
+      clearTimeout(delivery.inFlight.timer);
+      delivery.inFlight = null;
+      if (acknowledged) {
+        for (const id of ids) this.acknowledgedIds.add(id);
+        this.scheduleFlush();
+      }
+      this.pump(socket);
+    };
+    delivery.inFlight = { ids, timer: setTimeout(() => done(false), this.deps.deliveryTimeoutMs) };
+    socket.emit(ServerEvent.chat, { data: batch.map(messageEntry) }, () => done(true));
+  }
+
+  /** New rows go to every socket of their receivers, after whatever those sockets still wait for. */
+  private handOut(rows: readonly MessageRow[]): void {
+    const touched = new Set<QovSocket>();
+    for (const row of rows) {
+      for (const socket of this.byUser.get(row.receiver) ?? []) {
+        if (socket.data.delivery === undefined) continue;
+        socket.data.delivery.waiting.push(row);
+        touched.add(socket);
+      }
+    }
+    for (const socket of touched) this.pump(socket);
+  }
+
+  private flushNotices(socket: QovSocket, uid: number): void {
     const notices = this.deps.notices.queuedFor(uid);
-    const base = this.base(socket);
+    const base = this.deps.base();
     for (let i = 0; i < notices.length; i += BATCH) {
       const batch = notices.slice(i, i + BATCH);
-      socket.emit('sys_notify', { data: batch.map((n) => noticeEntry(n, base)) });
+      socket.emit(ServerEvent.sysNotify, { data: batch.map((n) => noticeEntry(n, base)) });
       this.deps.notices.markDelivered(batch.map((n) => n.id));
     }
+  }
+
+  /** Keeps a loaded count in step; one not loaded yet is read from the store when needed. */
+  private adjustQueued(uid: number, delta: number): void {
+    const count = this.queued.get(uid);
+    if (count !== undefined) this.queued.set(uid, Math.max(0, count + delta));
+  }
+
+  private queuedCount(uid: number): number {
+    let count = this.queued.get(uid);
+    if (count === undefined) {
+      count = this.deps.messages.queuedCountFor(uid);
+      this.queued.set(uid, count);
+    }
+    return count;
   }
 
   private refuse(socket: QovSocket, event: string, errno: number, errmsg: string, messageId?: string): void {
     const refusal: Refusal = { event, errno, errmsg };
     if (messageId !== undefined) refusal.message_id = messageId;
-    socket.emit('error', refusal);
+    socket.emit(ServerEvent.error, refusal);
   }
 
   private onChat(socket: QovSocket, payload: unknown): void {
+    const event = ClientEvent.chat;
     const sender = socket.data.uid;
-    if (sender === undefined) return this.refuse(socket, 'chat', 1001, NOT_SIGNED_IN);
-    const parsed = parseChatPayload(payload);
-    if (!parsed.ok) return this.refuse(socket, 'chat', 1000, parsed.errmsg, parsed.messageId);
-    const m = parsed.value;
-    if (m.groupId !== 0) return this.refuse(socket, 'chat', 1004, '群组不存在', m.messageId);
-    if (m.to === sender) return this.refuse(socket, 'chat', 1005, '不能给自己发消息', m.messageId);
-    if (m.to === 0 || !this.deps.users.exists(m.to)) {
-      return this.refuse(socket, 'chat', 1003, '接收者不存在', m.messageId);
+    if (sender === undefined) return this.refuse(socket, event, SocketErrno.notSignedIn, NOT_SIGNED_IN);
+    // The rate is checked before the payload is even read: a flood costs as little as possible.
+    if (socket.data.bucket?.take() === false) {
+      return this.refuse(socket, event, SocketErrno.tooMany, '发送太频繁，请稍后再试', quickMessageId(payload));
     }
-    this.send({
-      messageId: m.messageId,
-      sender,
-      receiver: m.to,
-      groupId: 0,
-      anonymous: m.anonymous,
-      content: m.content,
-      type: m.type,
-      at: [],
+    const parsed = parseChatPayload(payload);
+    if (!parsed.ok) return this.refuse(socket, event, SocketErrno.badParams, parsed.errmsg, parsed.messageId);
+    const m: ChatInput = parsed.value;
+    if (m.groupId !== 0) return this.refuse(socket, event, SocketErrno.forbidden, '群组不存在', m.messageId);
+    if (m.to === sender) return this.refuse(socket, event, SocketErrno.refused, '不能给自己发消息', m.messageId);
+    if (m.to === 0 || !this.deps.users.exists(m.to)) {
+      return this.refuse(socket, event, SocketErrno.notFound, '接收者不存在', m.messageId);
+    }
+    const queued = this.queuedCount(m.to);
+    if (queued >= this.deps.queueLimit) {
+      return this.refuse(socket, event, SocketErrno.tooMany, '对方未读消息过多，请稍后再试', m.messageId);
+    }
+    this.queued.set(m.to, queued + 1);
+    this.incoming.push({
+      socket,
+      message: {
+        messageId: m.messageId,
+        sender,
+        receiver: m.to,
+        groupId: 0,
+        anonymous: m.anonymous,
+        content: m.content,
+        type: m.type,
+        at: [],
+      },
     });
-    socket.emit('ack', m.messageId);
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => {
+      try {
+        this.flush();
+      } catch (e) {
+        this.deps.log(`socket chat delivery failed: ${describe(e)}`);
+      }
+    });
+  }
+
+  /**
+   * Writes this turn's acknowledgements and messages in one transaction, then sends the senders their
+   * "ack" and hands the new messages out.
+   */
+  private flush(): void {
+    this.flushScheduled = false;
+    const incoming = this.incoming;
+    const acknowledged = this.acknowledgedIds;
+    this.incoming = [];
+    this.acknowledgedIds = new Set();
+    // per message: the new row, null for a repeated id, undefined when it could not be stored
+    let rows: (MessageRow | null | undefined)[];
+    try {
+      const written = this.deps.messages.write(
+        [...acknowledged],
+        incoming.map((i) => i.message),
+      );
+      for (const [uid, count] of written.marked) this.adjustQueued(uid, -count);
+      rows = written.rows;
+    } catch (e) {
+      // One bad message must not sink the others: store them one by one.
+      this.deps.log(`socket chat batch failed, storing one by one: ${describe(e)}`);
+      rows = incoming.map((i) => {
+        try {
+          return this.deps.messages.addAll([i.message])[0];
+        } catch (error) {
+          this.deps.log(`socket chat failed: ${describe(error)}`);
+          this.refuse(i.socket, ClientEvent.chat, SocketErrno.internal, '服务器内部错误', i.message.messageId);
+          return undefined;
+        }
+      });
+    }
+    const created: MessageRow[] = [];
+    incoming.forEach((item, index) => {
+      const row = rows[index];
+      // counted as queued when accepted, but not stored after all
+      if (row === undefined || row === null) this.adjustQueued(item.message.receiver, -1);
+      else created.push(row);
+      if (row !== undefined) item.socket.emit(ServerEvent.ack, item.message.messageId);
+    });
+    this.handOut(created);
   }
 
   /** There are no groups on this service: a group message is refused once its sender is known. */
   private onGroup(socket: QovSocket, payload: unknown): void {
-    if (socket.data.uid === undefined) return this.refuse(socket, 'group', 1001, NOT_SIGNED_IN);
+    const event = ClientEvent.group;
+    if (socket.data.uid === undefined) return this.refuse(socket, event, SocketErrno.notSignedIn, NOT_SIGNED_IN);
     const parsed = parseChatPayload(payload);
-    if (!parsed.ok) return this.refuse(socket, 'group', 1000, parsed.errmsg, parsed.messageId);
-    this.refuse(socket, 'group', 1004, '群组不存在', parsed.value.messageId);
+    if (!parsed.ok) return this.refuse(socket, event, SocketErrno.badParams, parsed.errmsg, parsed.messageId);
+    this.refuse(socket, event, SocketErrno.forbidden, '群组不存在', parsed.value.messageId);
   }
+}
+
+/** The message id of a refused payload, found without parsing it in full. */
+function quickMessageId(payload: unknown): string | undefined {
+  if (typeof payload !== 'string' || payload.length > 4 * MAX_CONTENT) return undefined;
+  const match = /"message_id":"([\x21\x23-\x5b\x5d-\x7e]{1,64})"/.exec(payload);
+  return match?.[1];
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

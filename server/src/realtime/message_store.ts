@@ -1,5 +1,5 @@
-// Chat messages: stored once per sender and message id, kept queued until a socket of the receiver
-// has been handed them.
+// Chat messages: stored once per sender and message id, and kept queued (delivered = 0) until a socket
+// of the receiver has acknowledged them.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 
@@ -33,22 +33,29 @@ export class MessageStore {
   // Prepared once: these run for every chat message.
   private readonly insertRow: Statement;
   private readonly selectRow: Statement;
+  private readonly queuedRows: Statement;
+  private readonly queuedCount: Statement;
+  private readonly markRows: Statement;
 
   constructor(private readonly db: Db) {
     this.insertRow = db.prepare(
-      `INSERT OR IGNORE INTO messages (message_id, sender, receiver, group_id, anonymous, content, type, at, time,
-                                       delivered)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO messages (message_id, sender, receiver, group_id, anonymous, content, type, at, time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (sender, message_id) DO NOTHING
+       RETURNING *`,
     );
     this.selectRow = db.prepare('SELECT * FROM messages WHERE sender = ? AND message_id = ?');
+    this.queuedRows = db.prepare('SELECT * FROM messages WHERE receiver = ? AND delivered = 0 ORDER BY id');
+    this.queuedCount = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE receiver = ? AND delivered = 0');
+    this.markRows = db.prepare(
+      `UPDATE messages SET delivered = 1 WHERE delivered = 0 AND id IN (SELECT value FROM json_each(?))
+       RETURNING receiver`,
+    );
   }
 
-  /**
-   * The stored row, and whether it is new (false: this sender already sent that id). `delivered`
-   * is set when the receiver is online and is handed the message at once.
-   */
-  insert(message: NewMessage, delivered = false): { row: MessageRow; created: boolean } {
-    const info = this.insertRow.run(
+  /** The new row, or null when this sender already sent that id. Call inside a transaction for batches. */
+  add(message: NewMessage): MessageRow | null {
+    const row = this.insertRow.get(
       message.messageId,
       message.sender,
       message.receiver,
@@ -58,23 +65,47 @@ export class MessageStore {
       message.type,
       JSON.stringify(message.at),
       message.time ?? Date.now(),
-      delivered ? 1 : 0,
-    );
-    const row = this.selectRow.get(message.sender, message.messageId) as MessageRow;
-    return { row, created: info.changes > 0 };
+    ) as MessageRow | undefined;
+    return row ?? null;
+  }
+
+  /** Stores several messages in one transaction; each answer is the new row or null for a repeated id. */
+  addAll(messages: readonly NewMessage[]): (MessageRow | null)[] {
+    return this.db.transaction(() => messages.map((m) => this.add(m)))();
+  }
+
+  /**
+   * One transaction for a turn's work: marks acknowledged rows delivered (answering how many per
+   * receiver were still queued) and stores new messages (the new row, or null for a repeated id).
+   */
+  write(
+    acknowledged: readonly number[],
+    messages: readonly NewMessage[],
+  ): { marked: Map<number, number>; rows: (MessageRow | null)[] } {
+    return this.db.transaction(() => {
+      const marked = new Map<number, number>();
+      if (acknowledged.length > 0) {
+        for (const row of this.markRows.all(JSON.stringify(acknowledged)) as { receiver: number }[]) {
+          marked.set(row.receiver, (marked.get(row.receiver) ?? 0) + 1);
+        }
+      }
+      return { marked, rows: messages.map((m) => this.add(m)) };
+    })();
+  }
+
+  /** The stored row of a sender's message id, new or not. */
+  insert(message: NewMessage): { row: MessageRow; created: boolean } {
+    const row = this.add(message);
+    if (row !== null) return { row, created: true };
+    return { row: this.selectRow.get(message.sender, message.messageId) as MessageRow, created: false };
   }
 
   queuedFor(receiver: number): MessageRow[] {
-    return this.db
-      .prepare('SELECT * FROM messages WHERE receiver = ? AND delivered = 0 ORDER BY id')
-      .all(receiver) as MessageRow[];
+    return this.queuedRows.all(receiver) as MessageRow[];
   }
 
-  markDelivered(ids: readonly number[]): void {
-    const mark = this.db.prepare('UPDATE messages SET delivered = 1 WHERE id = ?');
-    this.db.transaction(() => {
-      for (const id of ids) mark.run(id);
-    })();
+  queuedCountFor(receiver: number): number {
+    return (this.queuedCount.get(receiver) as { n: number }).n;
   }
 }
 

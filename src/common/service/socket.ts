@@ -11,7 +11,8 @@ import { ChatType, getChatType, SocketStatus } from '../values/const';
 import { isMap } from '../utils/is_map';
 import { SocketEvent } from '../values/socket_events';
 
-type Handler = (payload?: unknown) => void;
+// `acknowledge`: the Socket.IO acknowledgement callback, when the service asked for one
+type Handler = (payload?: unknown, acknowledge?: unknown) => void;
 
 /** Delay of the delivery check after a chat message was emitted. */
 export const DELIVERY_CHECK_MS = 4000;
@@ -92,7 +93,7 @@ export class SocketService {
   }
 
   customEventListen(): void {
-    this.listen(getChatType(ChatType.Chat), (p) => this.chatHandler(p));
+    this.listen(getChatType(ChatType.Chat), (p, acknowledge) => this.chatHandler(p, acknowledge));
     this.listen(SocketEvent.readed, (p) => this.readedHandler(p));
     this.listen(SocketEvent.ack, (p) => this.ackHandler(p));
     this.listen(SocketEvent.authorization, (p) => this.authHandler(p));
@@ -236,8 +237,20 @@ export class SocketService {
     this.flushPending();
   }
 
-  /** Hands each received message on, in order; one bad element is reported and skipped. */
-  chatHandler(payload?: unknown): void {
+  /**
+   * Hands each received message on, in order; one bad element is reported and skipped. When the
+   * service asked for an acknowledgement, it is given once the whole batch was handled: skipped
+   * elements count as handled, or the service would hand them out again for ever.
+   */
+  chatHandler(payload?: unknown, acknowledge?: unknown): void {
+    try {
+      this.handOnChat(payload);
+    } finally {
+      if (typeof acknowledge === 'function') (acknowledge as () => void)();
+    }
+  }
+
+  private handOnChat(payload: unknown): void {
     if (!isMap(payload) || !Array.isArray(payload['data'])) throw new TypeError('chat payload has no data list');
     for (const element of payload['data'] as unknown[]) {
       try {
@@ -285,9 +298,9 @@ export class SocketService {
 }
 
 function guarded(event: string, handler: Handler): Handler {
-  return (payload?: unknown) => {
+  return (payload?: unknown, acknowledge?: unknown) => {
     try {
-      handler(payload);
+      handler(payload, acknowledge);
     } catch (e) {
       LogUtil.e(`${event}: ${payloadText(e)}`, { tag: 'socket' });
       reportUncaught(e);

@@ -1,0 +1,28 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import './test_hooks';
+
+export interface TestSession {
+  uid: number;
+  token: string;
+}
+
+/** A fresh stand-in user with a finished profile, signed in through the test-build hook. */
+export async function signInFresh(page: Page, request: APIRequestContext, nickname: string): Promise<TestSession> {
+  const session = (await (
+    await request.post('/__test/session', { data: { nickname, gender: 2 } })
+  ).json()) as TestSession;
+  await page.goto('/');
+  await page.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
+  await page.evaluate((s) => window.__qovTest!.signIn(s), session);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'home', { timeout: 20_000 });
+  return session;
+}
+
+export const topRoute = (page: Page) => page.locator('.qov-route:not([aria-hidden]):not(.qov-leaving)');
+
+/** Routes on the stack, bottom first (routes still sliding out are not counted). */
+export function routeNames(page: Page): Promise<string[]> {
+  return page
+    .locator('.qov-route:not(.qov-leaving)')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+}

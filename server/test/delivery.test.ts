@@ -1,0 +1,303 @@
+// Chat delivery: nothing is lost to a connection that dies silently, a receiver that never
+// acknowledges still gets everything, and one user's flood neither stalls nor starves the others.
+import { spawn } from 'node:child_process';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../src/app.ts';
+import { startProxy, type LoopbackProxy } from './loopback_proxy.ts';
+import {
+  authorisedSocket,
+  openSocket,
+  postJson,
+  sleep,
+  startTestServer,
+  type Json,
+  type TestSocket,
+} from './helpers.ts';
+
+interface User {
+  uid: number;
+  token: string;
+}
+
+async function newUser(server: RunningServer, nickname: string): Promise<User> {
+  return (await postJson(`${server.url}/__test/session`, { nickname })).body as unknown as User;
+}
+
+let sequence = 0;
+function chatText(to: number, content: string): { id: string; text: string } {
+  sequence += 1;
+  const id = `d${sequence}`;
+  return { id, text: JSON.stringify({ anonymous: 0, content, type: 0, message_id: id, to }) };
+}
+
+/** Sends and waits for the service's "ack" (or its refusal); answers which came. */
+async function send(s: TestSocket, to: number, content: string): Promise<'ack' | 'error'> {
+  const { id, text } = chatText(to, content);
+  const from = s.events.length;
+  s.socket.emit('chat', text);
+  for (let waited = 0; waited < 3000; waited += 5) {
+    const answer = s.events
+      .slice(from)
+      .find(
+        (e) =>
+          (e.name === 'ack' && e.payload === id) || (e.name === 'error' && (e.payload as Json)['message_id'] === id),
+      );
+    if (answer !== undefined) return answer.name as 'ack' | 'error';
+    await sleep(5);
+  }
+  throw new Error(`no answer to ${id}`);
+}
+
+/** Contents of every chat message a socket received, in order. */
+function received(s: TestSocket): string[] {
+  return s.events
+    .filter((e) => e.name === 'chat')
+    .flatMap((e) => (e.payload as { data: Json[] }).data.map((m) => m['content'] as string));
+}
+
+async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  for (let waited = 0; !check(); waited += 10) {
+    if (waited > timeoutMs) throw new Error('condition not met in time');
+    await sleep(10);
+  }
+}
+
+/** Sends 4 KB chat messages as fast as the socket takes them; prints how many were refused so far. */
+const FLOODER = `
+import { io } from 'socket.io-client';
+const socket = io(process.env.URL, { transports: ['websocket'], reconnection: false });
+let refused = 0;
+socket.on('error', () => { refused += 1; });
+setInterval(() => process.stdout.write(refused + '\\n'), 50);
+socket.on('connect', () => socket.emit('authorization', process.env.TOKEN));
+socket.on('authorization', () => {
+  const text = (i) => JSON.stringify({ anonymous: 0, content: 'x'.repeat(4000), type: 0, message_id: 'f' + i, to: Number(process.env.TO) });
+  let i = 0;
+  const burst = () => { for (let k = 0; k < 100; k++) socket.emit('chat', text(i++)); setImmediate(burst); };
+  burst();
+});
+`;
+
+async function online(server: RunningServer, uid: number): Promise<boolean> {
+  return ((await (await fetch(`${server.url}/__test/online?uid=${uid}`)).json()) as Json)['online'] === true;
+}
+
+const open: { close(): unknown }[] = [];
+afterEach(async () => {
+  for (const item of open.splice(0)) await item.close();
+});
+
+describe('delivery survives a connection that dies without closing', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false });
+  });
+  afterAll(() => server.close());
+
+  it('messages sent to a receiver whose connection went silent all arrive on its next authorisation, in order', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const proxy: LoopbackProxy = await startProxy(server.port);
+    open.push(proxy);
+    const a = await authorisedSocket(server, alice.token);
+    const silent = await authorisedSocket(server, bob.token, { url: proxy.url });
+    open.push(a, silent);
+    proxy.freeze(true);
+    const contents = [0, 1, 2, 3, 4].map((i) => `静默 ${i}`);
+    for (const content of contents) expect(await send(a, bob.uid, content)).toBe('ack');
+    await sleep(100);
+    expect(received(silent)).toEqual([]);
+
+    const b = await authorisedSocket(server, bob.token);
+    open.push(b);
+    await waitFor(() => received(b).length >= 5);
+    expect(received(b)).toEqual(contents);
+  });
+
+  it('a queue handed out right after authorisation but never received is handed out again', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const a = await authorisedSocket(server, alice.token);
+    open.push(a);
+    const contents = ['先', '后', '最后'];
+    for (const content of contents) expect(await send(a, bob.uid, content)).toBe('ack');
+
+    const proxy = await startProxy(server.port);
+    open.push(proxy);
+    const lost = await openSocket(server, { url: proxy.url });
+    open.push(lost);
+    proxy.freeze();
+    lost.socket.emit('authorization', bob.token);
+    for (let tries = 0; !(await online(server, bob.uid)); tries++) {
+      if (tries > 100) throw new Error('the authorisation never reached the service');
+      await sleep(10);
+    }
+    await sleep(100);
+    expect(lost.events).toEqual([]);
+
+    const b = await authorisedSocket(server, bob.token);
+    open.push(b);
+    await waitFor(() => received(b).length >= 3);
+    expect(received(b)).toEqual(contents);
+  });
+});
+
+describe('acknowledgements', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false, deliveryTimeoutMs: 300 });
+  });
+  afterAll(() => server.close());
+
+  async function queue(from: User, to: User, count: number): Promise<string[]> {
+    const contents = Array.from({ length: count }, (_, i) => `排队 ${i}`);
+    for (const content of contents) {
+      await postJson(`${server.url}/__test/message`, { from: from.uid, to: to.uid, content });
+    }
+    return contents;
+  }
+
+  it('a receiver that never acknowledges still gets everything once, in batches, and again after re-authorising', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const contents = await queue(alice, bob, 150);
+    const b = await authorisedSocket(server, bob.token, { acknowledge: false });
+    open.push(b);
+    await waitFor(() => received(b).length >= 150);
+    const batches = b.events.filter((e) => e.name === 'chat');
+    expect(batches.map((e) => (e.payload as { data: unknown[] }).data.length)).toEqual([100, 50]);
+    expect(batches.every((e) => e.acked === false)).toBe(true);
+    expect(received(b)).toEqual(contents);
+    await sleep(400);
+    expect(received(b)).toHaveLength(150);
+
+    const again = await authorisedSocket(server, bob.token);
+    open.push(again);
+    await waitFor(() => received(again).length >= 150);
+    expect(received(again)).toEqual(contents);
+  });
+
+  it('an acknowledged batch is not handed out again and lets the next one go at once', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const contents = await queue(alice, bob, 120);
+    const started = Date.now();
+    const b = await authorisedSocket(server, bob.token);
+    open.push(b);
+    await waitFor(() => received(b).length >= 120);
+    expect(Date.now() - started).toBeLessThan(300);
+    expect(received(b)).toEqual(contents);
+    b.close();
+
+    const again = await authorisedSocket(server, bob.token);
+    open.push(again);
+    await sleep(150);
+    expect(received(again)).toEqual([]);
+  });
+
+  it('live messages wait behind an unacknowledged batch and keep their order', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const a = await authorisedSocket(server, alice.token);
+    const b = await authorisedSocket(server, bob.token, { acknowledge: false });
+    open.push(a, b);
+    for (const content of ['一', '二', '三']) expect(await send(a, bob.uid, content)).toBe('ack');
+    await waitFor(() => received(b).length >= 3);
+    expect(received(b)).toEqual(['一', '二', '三']);
+    // first alone (in flight), then the two that arrived meanwhile together
+    expect(
+      b.events.filter((e) => e.name === 'chat').map((e) => (e.payload as { data: unknown[] }).data.length),
+    ).toEqual([1, 2]);
+  });
+});
+
+describe('flooding', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false, chatRate: 20, chatBurst: 10, queueLimit: 50 });
+  });
+  afterAll(() => server.close());
+
+  it('beyond its burst a socket is refused with "error" and no "ack", and may send again once the rate allows', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const a = await authorisedSocket(server, alice.token);
+    const b = await authorisedSocket(server, bob.token);
+    open.push(a, b);
+    const ids: string[] = [];
+    for (let i = 0; i < 15; i++) {
+      const { id, text } = chatText(bob.uid, `洪水 ${i}`);
+      ids.push(id);
+      a.socket.emit('chat', text);
+    }
+    await sleep(200);
+    const acked = a.events.filter((e) => e.name === 'ack').map((e) => e.payload);
+    const refused = a.events.filter((e) => e.name === 'error').map((e) => e.payload as Json);
+    expect(acked.length).toBeGreaterThanOrEqual(10);
+    expect(acked.length).toBeLessThan(15);
+    expect(refused).toHaveLength(15 - acked.length);
+    for (const refusal of refused) {
+      expect(refusal).toMatchObject({ event: 'chat', errno: 1008 });
+      expect(acked).not.toContain(refusal['message_id']);
+    }
+    expect(received(b)).toHaveLength(acked.length);
+    await sleep(100);
+    expect(await send(a, bob.uid, '歇一会儿之后')).toBe('ack');
+  });
+
+  it('a full offline queue refuses more, and takes messages again once the receiver has acknowledged', async () => {
+    const server = await startTestServer({ seed: false, queueLimit: 5 });
+    open.push(server);
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const a = await authorisedSocket(server, alice.token);
+    open.push(a);
+    const answers: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      answers.push(await send(a, bob.uid, `离线 ${i}`));
+      await sleep(60);
+    }
+    expect(answers).toEqual(['ack', 'ack', 'ack', 'ack', 'ack', 'error', 'error']);
+    expect(a.events.filter((e) => e.name === 'error').map((e) => (e.payload as Json)['errno'])).toEqual([1008, 1008]);
+
+    const b = await authorisedSocket(server, bob.token);
+    open.push(b);
+    await waitFor(() => received(b).length >= 5);
+    await sleep(50);
+    expect(await send(a, bob.uid, '又能发了')).toBe('ack');
+  });
+
+  it("one user's flood leaves another pair's round trips quick", async () => {
+    const flooder = await newUser(server, 'flooder');
+    const victim = await newUser(server, 'victim');
+    const carol = await newUser(server, 'carol');
+    const dave = await newUser(server, 'dave');
+    const c = await authorisedSocket(server, carol.token);
+    const d = await authorisedSocket(server, dave.token);
+    open.push(c, d);
+    // The flood comes from its own process, as it would from another device.
+    const flood = spawn(process.execPath, ['--input-type=module', '-e', FLOODER], {
+      env: { ...process.env, URL: server.url, TOKEN: flooder.token, TO: String(victim.uid) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let refusals = 0;
+    flood.stdout.on('data', (chunk: Buffer) => {
+      refusals = Number(/(\d+)\s*$/.exec(chunk.toString())?.[1] ?? refusals);
+    });
+    open.push({ close: () => flood.kill() });
+    await waitFor(() => refusals > 0, 5000);
+    await sleep(50);
+    const times: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const started = performance.now();
+      expect(await send(c, dave.uid, `正常 ${i}`)).toBe('ack');
+      times.push(performance.now() - started);
+      await sleep(60);
+    }
+    await waitFor(() => received(d).length >= 30);
+    expect(refusals).toBeGreaterThan(1000);
+    times.sort((x, y) => x - y);
+    // the goal (50 ms at p99) is measured by scripts/bench/flood_bench.ts; this bound catches a stall
+    expect(times.at(-1)).toBeLessThan(250);
+  });
+});
