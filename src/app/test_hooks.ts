@@ -10,6 +10,7 @@ import { AuthCubit } from '../pages/login/bloc/auth_cubit';
 import { resetPersonalState } from '../pages/login/bloc/account_reset';
 import { QQHelper } from '../pages/login/bloc/qq_helper';
 import { MessageUtil } from '../common/utils/message';
+import { SettingsKey } from '../common/values/settings_keys';
 
 export interface QovTestHooks {
   openPhotoGallery(pictures: string[], index: number): void;
@@ -26,9 +27,9 @@ export function installTestHooks(): void {
     },
     async signIn({ token }) {
       const common = DI.get(CommonModel);
-      await common.updateField('token', token);
+      await common.updateField(SettingsKey.token, token);
       // a reload restores it the way it restores a QQ sign-in
-      await common.updateField('AUTH_PLATEFORM', QQHelper.AUTH_PLATEFORM);
+      await common.updateField(SettingsKey.authPlatform, QQHelper.AUTH_PLATEFORM);
       Global.token = token;
       const profile = await DI.get(UserModel).getMyselfInfo();
       await common.updateUserInfo(profile);

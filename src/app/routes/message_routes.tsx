@@ -1,6 +1,5 @@
 import { RouterConfig as R } from '../../router/config';
 import { withParams } from '../../router/router';
-import { unbuilt } from './unbuilt';
 import { lazyScreen, type RouteBindings } from './lazy_screen';
 
 const ChatDetailPage = lazyScreen(
@@ -27,6 +26,10 @@ const GroupChatPage = lazyScreen(
   () => import('../../pages/chatroom/group_chat'),
   (m) => m.GroupChatPage,
 );
+const FocusPage = lazyScreen(
+  () => import('../../pages/personal/page/focus'),
+  (m) => m.FocusPage,
+);
 
 export const messageRoutes: RouteBindings = {
   [R.chatroom]: () => <ChatRoomPage />,
@@ -35,7 +38,7 @@ export const messageRoutes: RouteBindings = {
   [R.chatDetail]: withParams({ sessionId: 'int', userId: 'int' }, (p) => (
     <ChatDetailPage sessionId={p.sessionId as number | null} userId={p.userId as number | null} />
   )),
-  [R.focus]: unbuilt,
+  [R.focus]: () => <FocusPage showAppBar />,
   [R.systemMessage]: () => <SystemMessagePage />,
   [R.chat]: () => <ChatPage />,
 };

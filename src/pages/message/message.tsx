@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pager } from '../../common/ui/pager';
 import { QovTexts } from '../../common/ui/text';
@@ -9,9 +9,15 @@ import './chat.css';
 const TAB_BAR_WIDTH = 300;
 const INDICATOR_INSET = 20;
 
-/** Stands in for the list of followed users until the personal centre brings it. */
-function FocusPlaceholder() {
-  return <div className="qov-centre-text" data-placeholder="focus" />;
+// the followed users come with the personal centre, fetched when the tab is first shown
+const FocusPage = lazy(() => import('../personal/page/focus').then((m) => ({ default: m.FocusPage })));
+
+function FocusTab() {
+  return (
+    <Suspense fallback={<div className="qov-centre-text" data-placeholder="focus" />}>
+      <FocusPage showAppBar={false} />
+    </Suspense>
+  );
 }
 
 /** The message tab: conversations and followed users under one two-tab controller. */
@@ -50,7 +56,7 @@ export function MessagePage() {
           index={index}
           onIndexChange={setIndex}
           style={{ height: '100%' }}
-          renderPage={(i) => (i === 0 ? <ChatPage /> : <FocusPlaceholder />)}
+          renderPage={(i) => (i === 0 ? <ChatPage /> : <FocusTab />)}
         />
       </div>
     </div>
