@@ -10,7 +10,8 @@ import type { Skivla } from '../../../database/entity/skivla_api';
 import { useBuildContext } from '../../../router/navigator_view';
 import { AvatorWithName } from '../../components/avatar';
 import type { AirplaneBloc } from '../bloc/airplane_bloc';
-import { AirplaneOpr, AnswerAirplaneEvent, IgnoreAirplaneEvent } from '../bloc/airplane_bloc';
+import { AnswerAirplaneEvent, IgnoreAirplaneEvent } from '../bloc/airplane_event';
+import { AirplaneOpr } from '../bloc/airplane_state';
 import './skivla_dialog.css';
 
 export const SKIVLA_DIALOG_LAYER = 'skivlaDialog';
