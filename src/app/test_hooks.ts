@@ -10,6 +10,7 @@ import { AuthCubit } from '../pages/login/bloc/auth_cubit';
 import { flyingPlaneBoxes } from '../pages/skivla/widgets/airplane_widget';
 import { DateUtil } from '../common/utils/date';
 import { resetPersonalState } from '../pages/login/bloc/account_reset';
+import { SettingsKey } from '../common/values/settings_keys';
 
 export interface QovTestHooks {
   openPhotoGallery(pictures: string[], index: number): void;
@@ -30,7 +31,7 @@ export function installTestHooks(): void {
     },
     async signIn({ token }) {
       const common = DI.get(CommonModel);
-      await common.updateField('token', token);
+      await common.updateField(SettingsKey.token, token);
       Global.token = token;
       const profile = await DI.get(UserModel).getMyselfInfo();
       await common.updateUserInfo(profile);

@@ -248,6 +248,20 @@ describe('socket against the stand-in', () => {
     ]);
   });
 
+  it('messages this client acknowledged are not handed out again on its next authorisation', async () => {
+    const dave = await newUser('戴夫');
+    await hook('/__test/message', { from: alice.uid, to: dave.uid, content: '只来一次' });
+    signIn(dave);
+    const first = connectedSocket();
+    await vi.waitFor(() => expect(messages.events).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    first.close();
+    connectedSocket();
+    await vi.waitFor(() => expect(limit.events.filter((e) => e.status === 1)).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(messages.events).toHaveLength(1);
+  });
+
   it('a system notice reaches the personal holder', async () => {
     signIn(bob);
     connectedSocket();

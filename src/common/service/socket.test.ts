@@ -261,6 +261,31 @@ describe('received events', () => {
     ]);
   });
 
+  it('a batch that asks for an acknowledgement gets it once, after every element was handed on, bad ones included', async () => {
+    const [, peer] = await connected();
+    const sent: string[] = [];
+    peer.onAny((event: string) => sent.push(event));
+    const handedOnAtAck = await new Promise<number>((resolve) => {
+      peer.emit('chat', { data: [chatMap('k1'), 'junk', chatMap('k2')] }, () => resolve(messages.events.length));
+    });
+    expect(handedOnAtAck).toBe(2);
+    // a whole payload it cannot read is acknowledged too: the service would hand it out for ever
+    await new Promise<void>((resolve) => peer.emit('chat', 'not a map', () => resolve()));
+    // the acknowledgement is the callback, never an event of its own
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent).toEqual([]);
+  });
+
+  it('a batch without an acknowledgement request is handed on and answered with nothing', async () => {
+    const [, peer] = await connected();
+    const sent: string[] = [];
+    peer.onAny((event: string) => sent.push(event));
+    peer.emit('chat', { data: [chatMap('n1')] });
+    await vi.waitFor(() => expect(messages.events).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent).toEqual([]);
+  });
+
   it.each([
     [{ group_id: 7, to: 5 }, 'group'],
     [{ group_id: 0, to: 5 }, 'chat'],

@@ -25,6 +25,7 @@ import {
   type SquareEvent,
 } from './square_event';
 import { SquareState } from './square_state';
+import { squarePictureUploader } from './picture_uploader';
 
 export const PAGE_SIZE = 10;
 const SQUARE_DETAIL = 'squareDetail';
@@ -35,13 +36,6 @@ export interface PictureUploader {
   compress(picture: Blob): Promise<Blob>;
   /** the picture's address on the file server; "" when the server's answer is unusable */
   upload(picture: Blob): Promise<string>;
-}
-
-let defaultUploader: PictureUploader | null = null;
-
-/** The uploader of holders made without one (set once by the composition root). */
-export function setDefaultPictureUploader(uploader: PictureUploader): void {
-  defaultUploader = uploader;
 }
 
 function notesOf(reply: ApiReply): Square[] {
@@ -71,7 +65,7 @@ function isOnTop(path: string | undefined, id: number): boolean {
 export class SquareBloc extends Bloc<SquareEvent, SquareState> {
   constructor(
     initial: SquareState = SquareState.init(),
-    private readonly uploader: PictureUploader | null = null,
+    private readonly uploader: PictureUploader = squarePictureUploader,
   ) {
     super(initial);
     this.on(InitEvent, async (_e, emit) => emit(await this.load(1, [])));
@@ -153,11 +147,9 @@ export class SquareBloc extends Bloc<SquareEvent, SquareState> {
     void ToastUtil.loading(translate('discover.trySendData'));
     let posted = false;
     try {
-      const uploader = this.uploader ?? defaultUploader;
-      if (uploader === null && e.data.media.length > 0) throw new Error('no picture uploader');
+      const up = this.uploader;
       const addresses = await Promise.all(
         e.data.media.map(async (picture) => {
-          const up = uploader as PictureUploader;
           const address = await up.upload(await up.compress(picture));
           if (address === '') throw new Error('the file server gave no picture address');
           return address;
