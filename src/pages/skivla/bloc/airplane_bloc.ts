@@ -4,6 +4,7 @@ import { Global } from '../../../common/global';
 import { DateUtil } from '../../../common/utils/date';
 import { LogUtil } from '../../../common/utils/log';
 import { QovSize } from '../../../common/ui/size';
+import { Apis } from '../../../common/values/apis';
 import { QovFunction } from '../../../common/values/const';
 import { DateTime } from '../../../database/entity/date_time';
 import { isJsonMap, type JsonMap } from '../../../database/entity/json_fields';
@@ -44,10 +45,6 @@ export const CHAT_LOOKUP_TRIES = 5;
 export const CHAT_LOOKUP_PAUSE_MS = 200;
 /** longest wait for the message holder to file an answer before looking the conversation up anyway */
 export const ANSWER_FILING_WAIT_MS = 5000;
-
-const BOTTLE_LIST = { url: '/bottle/list', method: 'GET' } as const;
-const BOTTLE_ADD = { url: '/bottle/add', method: 'POST' } as const;
-const BOTTLE_VIEW = { url: '/bottle/action-view', method: 'POST' } as const;
 
 /** The look named by a facade text; "vip", unknown names and none fly as normal. */
 export function getAirplaneType(facade: string | null | undefined): AirPlaneType {
@@ -156,7 +153,7 @@ export class AirplaneBloc extends Bloc<AirplaneEvent, AirplaneState> {
       changed = true;
     }
     if (changed) this.writeRecord(info);
-    const reply = await this.services.request(BOTTLE_LIST, { size: PLANES_PER_REQUEST });
+    const reply = await this.services.request(Apis.bottleList, { size: PLANES_PER_REQUEST });
     const s = this.state.clone();
     if (reply['errno'] === 0) this.makePlanes(s.airplanes, reply['data']);
     // counters always come from the record: a failed load must not grant a free refill
@@ -170,7 +167,7 @@ export class AirplaneBloc extends Bloc<AirplaneEvent, AirplaneState> {
   }
 
   private async loadMore(emit: (s: AirplaneState) => void): Promise<void> {
-    const reply = await this.services.request(BOTTLE_LIST, { size: PLANES_PER_REQUEST });
+    const reply = await this.services.request(Apis.bottleList, { size: PLANES_PER_REQUEST });
     const s = this.state.clone();
     if (reply['errno'] === 0) {
       this.makePlanes(s.airplanes, reply['data']);
@@ -257,7 +254,7 @@ export class AirplaneBloc extends Bloc<AirplaneEvent, AirplaneState> {
         return;
       }
       const s = this.state.clone();
-      const reply = await this.services.request(BOTTLE_ADD, e.data);
+      const reply = await this.services.request(Apis.bottleAdd, e.data);
       if (reply['errno'] !== 0) {
         emit(s);
         return;
@@ -310,7 +307,7 @@ export class AirplaneBloc extends Bloc<AirplaneEvent, AirplaneState> {
 
   private openAirplane(e: OpenAirplaneEvent, emit: (s: AirplaneState) => void): void {
     try {
-      this.services.request(BOTTLE_VIEW, { bid: e.bottle.bid }).catch((error: unknown) => {
+      this.services.request(Apis.bottleActionView, { bid: e.bottle.bid }).catch((error: unknown) => {
         LogUtil.e(`${String(error)}`, { tag: 'open skivla' });
       });
     } catch (error) {
