@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { DiscoverPage } from '../discover/discover';
 
 /** Stands in for a tab body whose screen is not bound yet. */
 function TabPlaceholder({ name }: { name: string }) {
@@ -10,7 +11,7 @@ function TabPlaceholder({ name }: { name: string }) {
  * Each call makes a new body: a tab starts afresh on every switch.
  */
 export const homeTabBodies: { discover: () => ReactNode; message: () => ReactNode; personal: () => ReactNode } = {
-  discover: () => <TabPlaceholder name="discover" />,
+  discover: () => <DiscoverPage />,
   message: () => <TabPlaceholder name="message" />,
   personal: () => <TabPlaceholder name="personal" />,
 };
