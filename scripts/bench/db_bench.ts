@@ -24,7 +24,7 @@ try {
   )) as typeof import('../../src/database/db_manager');
   await support.useMemoryDatabase();
   try {
-    console.log(core.formatReport('Node, sqlite-wasm in memory', await core.runDbBench()));
+    console.log(core.formatReport('Node, sqlite-wasm in memory', await core.runDbBench(), core.NODE_GOALS));
   } finally {
     await DBManager.reset();
   }

@@ -1,5 +1,5 @@
 // The local-store benchmark, shared by the Node run and the headless-Chromium run:
-// 10,000 messages over 100 conversations and 1,000 conversation rows, timed with and without indexes.
+// 100,000 messages over 100 conversations and 1,000 conversation rows, timed with and without indexes.
 import { Global } from '../../src/common/global';
 import { DBManager } from '../../src/database/db_manager';
 import { MessageManager } from '../../src/database/entity/message_manager';
@@ -13,7 +13,7 @@ import { insertStatement } from '../../src/database/sql_text';
 export const ME = 1;
 export const SESSIONS = 1000;
 export const CHATTY_SESSIONS = 100;
-export const MESSAGES = 10_000;
+export const MESSAGES = 100_000;
 
 export interface Stats {
   median: number;
@@ -26,6 +26,26 @@ export interface Figures {
   sessionList: Stats;
   messageManager: Stats;
 }
+
+/** The figure to reach, in ms; a missing p95 has no goal of its own. */
+export interface Goal {
+  median: number;
+  p95?: number;
+}
+
+export type Goals = Partial<Record<keyof Figures, Goal>>;
+
+export const NODE_GOALS: Goals = {
+  firstPage: { median: 0.5 },
+  sessionList: { median: 5 },
+  messageManager: { median: 5 },
+};
+
+export const BROWSER_GOALS: Goals = {
+  firstPage: { median: 2, p95: 5 },
+  sessionList: { median: 5 },
+  messageManager: { median: 5 },
+};
 
 export interface BenchReport {
   seedMs: number;
@@ -68,26 +88,17 @@ export async function seed(): Promise<number> {
       });
       await tx.exec(sql, params);
     }
-    const start = Date.UTC(2024, 0, 1);
-    for (let i = 0; i < MESSAGES; i++) {
-      // the older half over all 100 conversations, the newer half over 50: the other 50 went quiet
-      const peer = 1000 + (i < MESSAGES / 2 ? i % CHATTY_SESSIONS : i % (CHATTY_SESSIONS / 2));
-      const outgoing = i % 3 !== 0;
-      const { sql, params } = insertStatement('Message', {
-        messageId: `m${String(i).padStart(6, '0')}`,
-        sessionType: 'chat',
-        anonymous: 0,
-        from: outgoing ? ME : peer,
-        to: outgoing ? peer : ME,
-        groupId: 0,
-        content: `message ${i}`,
-        type: 0,
-        time: start + i * 60_000,
-        at: '[]',
-        status: 1,
-      });
-      await tx.exec(sql, params);
-    }
+    // generated inside SQLite: a statement per message would time the worker's round trips, not the store.
+    // The older half spreads over all 100 conversations, the newer half over 50: the other 50 went quiet.
+    await tx.exec(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?1),
+         m(i, peer, outgoing) AS (
+           SELECT i, 1000 + (CASE WHEN i < ?1 / 2 THEN i % ?2 ELSE i % (?2 / 2) END), i % 3 != 0 FROM n)
+       INSERT INTO Message (messageId, sessionType, anonymous, "from", "to", groupId, content, type, time, at, status)
+       SELECT printf('m%06d', i), 'chat', 0, CASE WHEN outgoing THEN ?3 ELSE peer END,
+         CASE WHEN outgoing THEN peer ELSE ?3 END, 0, 'message ' || i, 0, ?4 + i * 60000, '[]', 1 FROM m`,
+      [MESSAGES, CHATTY_SESSIONS, ME, Date.UTC(2024, 0, 1)],
+    );
   });
   return performance.now() - started;
 }
@@ -162,7 +173,14 @@ export async function runDbBench(rounds = 100): Promise<BenchReport> {
   return { seedMs, withIndexes, withoutIndexes };
 }
 
-export function formatReport(where: string, report: BenchReport): string {
+function goalText(goal: Goal | undefined, figure: Stats): string {
+  if (goal === undefined) return '';
+  const met = figure.median <= goal.median && (goal.p95 === undefined || figure.p95 <= goal.p95);
+  const p95 = goal.p95 === undefined ? '' : ` / <= ${goal.p95}`;
+  return `   goal <= ${goal.median}${p95} ${met ? 'met' : 'MISSED'}`;
+}
+
+export function formatReport(where: string, report: BenchReport, goals: Goals = {}): string {
   const rows: [string, keyof Figures][] = [
     ['first history page', 'firstPage'],
     ['load-more page', 'loadMore'],
@@ -176,7 +194,10 @@ export function formatReport(where: string, report: BenchReport): string {
     `${'ms, median / p95'.padEnd(22)} ${'with indexes'.padStart(19)}   ${'without indexes'.padStart(19)}`,
   ];
   for (const [label, key] of rows) {
-    lines.push(`${label.padEnd(22)} ${cell(report.withIndexes[key])}   ${cell(report.withoutIndexes[key])}`);
+    lines.push(
+      `${label.padEnd(22)} ${cell(report.withIndexes[key])}   ${cell(report.withoutIndexes[key])}` +
+        goalText(goals[key], report.withIndexes[key]),
+    );
   }
   return lines.join('\n');
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/app.ts';
-import { getSignatureValid, postSignatureValid } from '../src/http/signature.ts';
+import { getSignatureValid, postSignatureValid, signedTexts } from '../src/http/signature.ts';
 import { md5, newQqUser, startTestServer, type Client } from './helpers.ts';
 
 let server: RunningServer;
@@ -34,6 +34,16 @@ describe('csrf-token', () => {
     ['an empty map', '/v1/x', '{}', true],
   ])('GET: %s', (_name, url, signedJson, valid) => {
     expect(getSignatureValid(md5(signedJson + salt), url, salt)).toBe(valid);
+  });
+
+  it('a crafted query costs a few hashes however many numeric fields it carries', () => {
+    const big = '9'.repeat(14 * 1024);
+    const crafted = `/v1/user/info?${Array.from({ length: 12 }, (_, i) => `k${i}=${i === 0 ? big : i}`).join('&')}`;
+    expect(signedTexts(crafted)).toHaveLength(2);
+    // three mixed fields, as many as the app ever sends, still try every reading
+    expect(signedTexts('/v1/x?a=1&b=2&c=3')).toHaveLength(8);
+    expect(signedTexts('/v1/x?a=1&b=2&c=3&d=4')).toHaveLength(2);
+    expect(getSignatureValid(md5('{"a":1,"b":"2","c":3}' + salt), '/v1/x?a=1&b=2&c=3', salt)).toBe(true);
   });
 
   it('GET without parameters needs no header; with parameters it does', () => {

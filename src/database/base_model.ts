@@ -108,6 +108,30 @@ export abstract class BaseModel {
     return db.query(sql, toSqlValues(args));
   }
 
+  /**
+   * The rows of `select * <from>` (a from text with `?` placeholders) as lists of the values of
+   * `columns`, in one JSON text: SQLite builds it and JS parses it once, instead of every value
+   * crossing the wasm boundary (and the database worker) on its own. The rows keep no promised
+   * order. Null when a value can't travel as JSON (a blob), so the caller reads the rows the plain way.
+   */
+  protected async rowsAsJson(
+    columns: readonly string[],
+    from: string,
+    args: readonly unknown[],
+  ): Promise<unknown[][] | null> {
+    const values = columns.map(quoteIdentifier).join(', ');
+    try {
+      const [result] = await this.rawSql(
+        `select json_group_array(json_array(${values})) as rows from (select * ${from})`,
+        args,
+      );
+      return JSON.parse(String(result.rows)) as unknown[][];
+    } catch (e) {
+      LogUtil.w(`rows of ${this.tableName} as JSON failed, reading them one by one: ${String(e)}`);
+      return null;
+    }
+  }
+
   /** All columns of the rows matching a where text with `?` placeholders. */
   rawSearch(condition: string, args: readonly unknown[] = []): Promise<Row[]> {
     return this.rawSql(`select * from ${this.table} where ${condition}`, args);

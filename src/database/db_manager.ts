@@ -1,6 +1,13 @@
 import { openSqlDriver } from './driver/driver_factory';
 import type { SqlDriver, SqlExecutor } from './driver/sql_driver';
-import { CREATE_STATEMENTS, DATABASE_NAME, INDEX_STATEMENTS, MIGRATION_STATEMENTS, SCHEMA_VERSION } from './schema';
+import {
+  CREATE_STATEMENTS,
+  DATABASE_NAME,
+  INDEX_STATEMENTS,
+  MIGRATION_STATEMENTS,
+  RETIRED_INDEX_NAMES,
+  SCHEMA_VERSION,
+} from './schema';
 
 /** The file path inside the databases directory, with exactly one "/" before the name. */
 export function joinDatabasePath(directory: string, name: string = DATABASE_NAME): string {
@@ -18,6 +25,7 @@ async function readUserVersion(db: SqlExecutor): Promise<number> {
 }
 
 async function createIndexes(db: SqlExecutor): Promise<void> {
+  for (const name of RETIRED_INDEX_NAMES) await db.exec(`DROP INDEX IF EXISTS ${name}`);
   for (const sql of INDEX_STATEMENTS) await db.exec(sql);
 }
 

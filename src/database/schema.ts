@@ -31,7 +31,8 @@ export const SCHEMA_VERSION = MIGRATION_STATEMENTS.length + 1;
 /** Speed up the list and lookup queries; not part of the versioned schema. */
 export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_Message_messageId ON Message (messageId)',
-  'CREATE INDEX IF NOT EXISTS idx_Message_peer ON Message (`to`, `from`, anonymous)',
+  // a conversation's messages in both directions, newest last: a history page is a range read
+  'CREATE INDEX IF NOT EXISTS idx_Message_pair ON Message (min("from", "to"), max("from", "to"), anonymous)',
   'CREATE INDEX IF NOT EXISTS idx_Message_groupId ON Message (groupId)',
   'CREATE INDEX IF NOT EXISTS idx_Session_owner ON Session (uid, `to`, anonymous)',
   'CREATE INDEX IF NOT EXISTS idx_Common_key ON Common (key)',
@@ -39,5 +40,8 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_Notice_create_at ON Notice (create_at)',
   'CREATE INDEX IF NOT EXISTS idx_Notice_status ON Notice (status)',
 ];
+
+/** Indexes earlier builds made that no query uses any more. */
+export const RETIRED_INDEX_NAMES: readonly string[] = ['idx_Message_peer'];
 
 export const INDEX_NAMES: readonly string[] = INDEX_STATEMENTS.map((sql) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)![1]);

@@ -1,5 +1,5 @@
 // A bare page that runs the local-store benchmark on the real browser driver (worker, OPFS SAH pool).
-import { formatReport, runDbBench, type BenchReport } from '../db_bench_core';
+import { BROWSER_GOALS, formatReport, runDbBench, type BenchReport } from '../db_bench_core';
 
 export interface DbBenchPage {
   run(rounds: number): Promise<BenchReport>;
@@ -14,6 +14,6 @@ declare global {
 
 window.dbBench = {
   run: (rounds) => runDbBench(rounds),
-  format: (report) => formatReport('Chromium, sqlite-wasm on OPFS (opfs-sahpool, worker)', report),
+  format: (report) => formatReport('Chromium, sqlite-wasm on OPFS (opfs-sahpool, worker)', report, BROWSER_GOALS),
 };
 document.getElementById('status')!.textContent = 'ready';

@@ -37,11 +37,16 @@ export function signToken(
   return `${body}.${mac(key, body).toString('base64url')}`;
 }
 
-/** The claims of a token made with this key and typ that has not expired, else null. */
+/** Exactly the text this service would write for some bytes: no padding, no other alphabet, no spare bits. */
+function isCanonicalBase64url(part: string): boolean {
+  return /^[A-Za-z0-9_-]+$/.test(part) && Buffer.from(part, 'base64url').toString('base64url') === part;
+}
+
+/** The claims of a token made with this key and typ that has not expired, else null. One spelling only. */
 export function verifyToken(key: Buffer, typ: string, token: unknown): TokenClaims | null {
   if (typeof token !== 'string' || token.length > 4096) return null;
   const parts = token.split('.');
-  if (parts.length !== 3 || parts[0] !== HEADER) return null;
+  if (parts.length !== 3 || parts[0] !== HEADER || !parts.every(isCanonicalBase64url)) return null;
   const expected = mac(key, `${parts[0]}.${parts[1]}`);
   const given = Buffer.from(parts[2] ?? '', 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;

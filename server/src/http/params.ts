@@ -1,6 +1,7 @@
 // Validation of request data at the edge. A POST body must be a JSON object whose integers are JSON
 // numbers; a GET query arrives as texts, of which canonical numbers are read as numbers first.
 import { badParams } from './envelope.ts';
+import { textLength, textProblem, type TextKind } from './text_rules.ts';
 
 export type Input = Record<string, unknown>;
 
@@ -58,24 +59,19 @@ export function requireId(input: Input, key: string): number {
   return requireInt(input, key, { min: 1 });
 }
 
-export function textLength(text: string): number {
-  return [...text].length;
-}
-
 interface TextRule {
   min?: number;
   max: number;
   trim?: boolean;
+  /** "line" unless given: no control characters at all */
+  kind?: TextKind;
 }
-
-// Control characters other than line breaks and tabs have no place in user texts.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 function checkText(key: string, value: unknown, rule: TextRule): string {
   if (typeof value !== 'string') throw badParams(`${key} 必须是文本`);
   const text = rule.trim ? value.trim() : value;
-  if (CONTROL.test(text)) throw badParams(`${key} 含有控制字符`);
+  const problem = textProblem(text, rule.kind ?? 'line');
+  if (problem !== null) throw badParams(`${key} ${problem}`);
   const length = textLength(text);
   if (rule.min !== undefined && length < rule.min) throw badParams(`${key} 至少 ${rule.min} 个字符`);
   if (length > rule.max) throw badParams(`${key} 最多 ${rule.max} 个字符`);

@@ -32,31 +32,38 @@ function canonicalScalar(text: string): unknown {
   return text;
 }
 
-/** How many values with two readings are mixed freely; beyond that only the two uniform readings are tried. */
-const MAX_MIXED = 10;
+/**
+ * How many values with two readings are mixed freely (2^3 = 8 hashes at most); beyond that only the
+ * two uniform readings are tried. The app's GET requests carry at most three parameters, so every
+ * reading a genuine caller produces stays valid while a crafted query costs a few hashes.
+ */
+const MAX_MIXED = 3;
 
 /**
- * A GET is signed over the compact JSON of the client's query map. The query carries only texts, and
- * the client's map may have held any value as a number or as its numeric text ({"page":1,"uid":"5"}),
- * so every such reading is accepted. The salt is public: this is an integrity check, nothing more.
+ * The JSON texts a GET query may have been signed over. The query carries only texts, and the client's
+ * map may have held any value as a number or as its numeric text ({"page":1,"uid":"5"}).
  */
-export function getSignatureValid(header: string | undefined, url: string, salt: string): boolean {
+export function signedTexts(url: string): string[] {
   const pairs = rawQueryPairs(url);
-  if (header === undefined) return pairs.length === 0;
-  const token = header.toLowerCase();
   const readings: unknown[][] = pairs.map(([, v]) => {
     const typed = canonicalScalar(v);
     return typed === v ? [v] : [typed, v];
   });
-  const signedBy = (values: unknown[]): boolean => {
-    const json = JSON.stringify(Object.fromEntries(pairs.map(([k], i) => [k, values[i]])));
-    return sameText(token, md5Hex(json, salt));
-  };
+  const text = (values: unknown[]): string => JSON.stringify(Object.fromEntries(pairs.map(([k], i) => [k, values[i]])));
   const ambiguous = readings.filter((r) => r.length === 2).length;
-  if (ambiguous > MAX_MIXED) return signedBy(readings.map((r) => r[0])) || signedBy(pairs.map(([, v]) => v));
+  if (ambiguous === 0) return [text(pairs.map(([, v]) => v))];
+  if (ambiguous > MAX_MIXED) return [text(readings.map((r) => r[0])), text(pairs.map(([, v]) => v))];
+  const texts: string[] = [];
   for (let mask = 0; mask < 2 ** ambiguous; mask++) {
     let bit = 0;
-    if (signedBy(readings.map((r) => (r.length === 2 ? r[(mask >> bit++) & 1] : r[0])))) return true;
+    texts.push(text(readings.map((r) => (r.length === 2 ? r[(mask >> bit++) & 1] : r[0]))));
   }
-  return false;
+  return texts;
+}
+
+/** A GET is signed over the compact JSON of the client's query map. The salt is public: integrity only. */
+export function getSignatureValid(header: string | undefined, url: string, salt: string): boolean {
+  if (header === undefined) return rawQueryPairs(url).length === 0;
+  const token = header.toLowerCase();
+  return signedTexts(url).some((json) => sameText(token, md5Hex(json, salt)));
 }

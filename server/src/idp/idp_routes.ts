@@ -3,15 +3,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pictureAddress } from '../files/picture_address.ts';
 import { isPlainObject, rawQueryPairs } from '../http/params.ts';
+import { textProblem } from '../http/text_rules.ts';
 import { allowedOriginOf, allowedOrigins } from '../http/origins.ts';
 import { drawAvatar } from '../pictures/avatar.ts';
 import type { Services } from '../services.ts';
 import { PROVIDERS, type Provider } from './credentials.ts';
 import type { IdpAccount } from './idp_store.ts';
 import { PAGE_CSP, PICKER_CSS, PICKER_JS, pickerHtml } from './idp_page.ts';
-
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 function isProvider(value: unknown): value is Provider {
   return typeof value === 'string' && (PROVIDERS as readonly string[]).includes(value);
@@ -62,7 +60,7 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
     const body = isPlainObject(req.body) ? req.body : {};
     const nickname = typeof body['nickname'] === 'string' ? body['nickname'].trim() : '';
     const gender = body['gender'] ?? 2;
-    if (nickname === '' || [...nickname].length > 16 || CONTROL.test(nickname)) {
+    if (nickname.length > 16 || textProblem(nickname, 'name') !== null) {
       return fail(reply, 400, 'nickname must be 1 to 16 characters');
     }
     if (gender !== 1 && gender !== 2) return fail(reply, 400, 'gender must be 1 or 2');

@@ -1,5 +1,6 @@
 // The payload of an incoming "chat" or "group" event: a JSON text (an object is taken as well).
 // The sender is never read from it: it is the socket's authorised user.
+import { textLength, textProblem } from '../http/text_rules.ts';
 
 export const MESSAGE_TYPES = [0, 1, 2, 3, 5, 6] as const;
 export const MAX_CONTENT = 5000;
@@ -45,7 +46,9 @@ export function parseChatPayload(payload: unknown): Parsed {
   if (anonymous !== 0 && anonymous !== 1) return fail('anonymous 只能是 0 或 1');
   const content = m['content'];
   if (typeof content !== 'string' || content.length === 0) return fail('content 必须是非空文本');
-  if ([...content].length > MAX_CONTENT) return fail('消息过长');
+  if (textLength(content) > MAX_CONTENT) return fail('消息过长');
+  const problem = textProblem(content, 'multiline');
+  if (problem !== null) return fail(`content ${problem}`);
   const type = m['type'] ?? 0;
   if (!isInt(type) || !(MESSAGE_TYPES as readonly number[]).includes(type)) return fail('type 不是已知的消息类型');
   const at = m['at'] ?? [];

@@ -56,6 +56,17 @@ export class NoticeStore {
     return this.db.prepare('SELECT * FROM notices WHERE id = ?').get(info.lastInsertRowid) as NoticeRow;
   }
 
+  /** Whether `actor` already caused a notice of this kind about this target since `since` (ms). */
+  sentSince(target: number, type: number, actor: number, msgId: number, since: number): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT 1 FROM notices
+         WHERE target_uid = ? AND type = ? AND actor_uid = ? AND msg_id = ? AND create_time >= ? LIMIT 1`,
+      )
+      .get(target, type, actor, msgId, since);
+    return row !== undefined;
+  }
+
   queuedFor(target: number): NoticeRow[] {
     return this.db
       .prepare('SELECT * FROM notices WHERE target_uid = ? AND delivered = 0 ORDER BY id')

@@ -51,6 +51,9 @@ async function open(path: string): Promise<void> {
   if (!(await acquireTabLock())) throw new LockedError('the database is open in another tab');
   try {
     const db = await openPoolDatabase(sqlite3, path, { retries: POOL_RETRIES, delayMs: POOL_RETRY_DELAY_MS });
+    // the file is this tab's alone (the tab lock, the pool's own handles): keeping its lock lets SQLite
+    // keep its page cache from one statement to the next instead of reading the pages again each time
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     engine = new Oo1Engine(sqlite3, db);
   } catch (error) {
     if (error instanceof PoolBusyError) throw new LockedError(error.message);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
 import { DBManager } from '../db_manager';
 import { DateTime } from '../entity/date_time';
@@ -6,7 +6,7 @@ import { Message, MessageStatus } from '../entity/message';
 import { MessageSession } from '../entity/message_session';
 import { QovUserInfo } from '../entity/user_info';
 import { useMemoryDatabase } from '../test_support';
-import { MessageModel } from './message_model';
+import { MESSAGE_COLUMNS, MessageModel, messageRow } from './message_model';
 
 const ME = 1;
 const PEER = 2;
@@ -68,6 +68,68 @@ describe('MessageModel', () => {
     expect(ids(newest)).toEqual(all.slice(5).map((m) => m.messageId));
     const older = await model.getMessageList(chat, { messageId: newest[0].messageId });
     expect(ids(older)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+  });
+
+  it.each([
+    ['a peer with a higher id', 1, 2],
+    ['a peer with a lower id', 5, 2],
+    ['oneself', 3, 3],
+  ])('pages the conversation with %s in both directions', async (_, me, peer) => {
+    Global.userInfo = new QovUserInfo({ uid: me });
+    const mine = Array.from({ length: 18 }, (_, i) =>
+      message(`m${i + 1}`, i % 3 ? { from: me, to: peer } : { from: peer, to: me }),
+    );
+    // other pairs that share one id with it, and the same pair anonymously
+    await store(
+      ...mine.slice(0, 9),
+      message('x1', { from: me, to: 9 }),
+      message('x2', { from: 9, to: peer }),
+      message('x3', { from: me, to: peer, anonymous: 1 }),
+      ...mine.slice(9),
+    );
+    const session = new MessageSession({ sessionType: 'chat', to: peer, anonymous: 0, groupId: 0 });
+    const newest = await model.getMessageList(session);
+    expect(ids(newest)).toEqual(ids(mine.slice(3)));
+    expect(ids(await model.getMessageList(session, { messageId: newest[0].messageId }))).toEqual(['m1', 'm2', 'm3']);
+  });
+
+  it('reads a history page as a range of one index, with no sort', async () => {
+    await store(message('m1'), message('m2', { from: PEER, to: ME }));
+    const db = await DBManager.getCurrentDB();
+    const query = vi.spyOn(db, 'query');
+    await model.getMessageList(chat);
+    await model.getMessageList(chat, { messageId: 'm2' });
+    for (const [sql, params] of query.mock.calls.slice()) {
+      const plan = (await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail);
+      expect(plan.join('\n')).toMatch(/SEARCH Message USING INDEX idx_Message_pair/);
+      expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|MULTI-INDEX|SCAN Message/);
+    }
+    query.mockRestore();
+  });
+
+  it('reads a page by every column of the table, each into its own field', async () => {
+    const columns = await model.rawSql('select name from pragma_table_info(?)', ['Message']);
+    expect([...MESSAGE_COLUMNS].sort()).toEqual(columns.map((c) => c.name).sort());
+    const row = messageRow(MESSAGE_COLUMNS.map((_, i) => i));
+    expect(MESSAGE_COLUMNS.map((c) => row[c])).toEqual(MESSAGE_COLUMNS.map((_, i) => i));
+  });
+
+  it('reads a page holding a value JSON cannot carry the plain way', async () => {
+    await store(message('m1'), message('m2'));
+    await model.rawSql(`update Message set content = x'00ff' where messageId = 'm1'`);
+    const rows = await model.rawSql('select * from Message order by _id');
+    const page = await model.getMessageList(chat).then(
+      (list) => list.map((m) => m.messageId),
+      (e: unknown) => (e as Error).message,
+    );
+    const plain = (() => {
+      try {
+        return rows.map((r) => Message.fromJson(r).messageId);
+      } catch (e) {
+        return (e as Error).message;
+      }
+    })();
+    expect(page).toEqual(plain);
   });
 
   it('lists two messages with the same time with the higher row first', async () => {

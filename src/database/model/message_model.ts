@@ -1,11 +1,40 @@
 import { Global } from '../../common/global';
 import { reportUncaught } from '../../platform/uncaught';
-import { BaseModel, type Row } from '../base_model';
+import { BaseModel, type Row, type RowMap } from '../base_model';
 import { DateTime } from '../entity/date_time';
 import { Message, MessageStatus } from '../entity/message';
 import type { MessageSession } from '../entity/message_session';
 
 export const MESSAGE_PAGE_SIZE = 15;
+
+/** Every column of the table Message, in the order `messageRow` reads them. */
+export const MESSAGE_COLUMNS: readonly string[] = [
+  ...['_id', 'sessionType', 'anonymous', 'from', 'to', 'messageId', 'groupId', 'content', 'type', 'time', 'at'],
+  ...['status', 'isread'],
+];
+
+/** A row map from the values of MESSAGE_COLUMNS; spelled out, as a literal builds far faster than a loop. */
+export function messageRow(v: readonly unknown[]): RowMap {
+  return {
+    _id: v[0],
+    sessionType: v[1],
+    anonymous: v[2],
+    from: v[3],
+    to: v[4],
+    messageId: v[5],
+    groupId: v[6],
+    content: v[7],
+    type: v[8],
+    time: v[9],
+    at: v[10],
+    status: v[11],
+    isread: v[12],
+  };
+}
+
+// the expressions of the pair index (schema.ts); a query must spell them the same to use it
+const PAIR_LOW = 'min("from", "to")';
+const PAIR_HIGH = 'max("from", "to")';
 
 export function signedInUid(): number {
   const uid = Global.userInfo?.uid;
@@ -42,17 +71,29 @@ export class MessageModel extends BaseModel {
       args.push(session.groupId);
     } else {
       const me = signedInUid();
-      condition = '(("to" = ? and "from" = ?) or ("to" = ? and "from" = ?)) and "anonymous" = ?';
-      args.push(session.to, me, me, session.to, session.anonymous);
+      const { to, anonymous } = session;
+      if (Number.isSafeInteger(me) && Number.isSafeInteger(to) && Number.isSafeInteger(anonymous)) {
+        // both directions as one unordered pair: a range of the pair index, already in _id order
+        condition = `${PAIR_LOW} = ? and ${PAIR_HIGH} = ? and "anonymous" = ?`;
+        args.push(Math.min(me, to!), Math.max(me, to!), anonymous);
+      } else {
+        condition = '(("to" = ? and "from" = ?) or ("to" = ? and "from" = ?)) and "anonymous" = ?';
+        args.push(to, me, me, to, anonymous);
+      }
     }
     // no id or "" asks for the newest page
     if (messageId !== undefined && messageId !== null && messageId !== '') {
       condition += ` and "_id" < (select "_id" from ${this.table} where "messageId" = ? order by "_id" limit 1)`;
       args.push(messageId);
     }
-    const rows = await this.rawSearch(`${condition} order by "_id" desc limit ${MESSAGE_PAGE_SIZE}`, args);
+    const page = `where ${condition} order by "_id" desc limit ${MESSAGE_PAGE_SIZE}`;
+    const rows =
+      (await this.rowsAsJson(MESSAGE_COLUMNS, `from ${this.table} ${page}`, args))?.map(messageRow) ??
+      (await this.rawSql(`select * from ${this.table} ${page}`, args));
+    // newest row first whatever order the JSON list kept, then a stable sort: of two equal times the
+    // higher _id stays first
+    rows.sort((a, b) => Number(b._id) - Number(a._id));
     const messages = rows.map((row) => Message.fromJson(row));
-    // stable: of two equal times the higher _id stays first
     const at = (m: Message) => m.time?.microsecondsSinceEpoch ?? 0;
     return messages.sort((a, b) => at(a) - at(b));
   }

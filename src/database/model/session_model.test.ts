@@ -5,7 +5,7 @@ import { Message } from '../entity/message';
 import { LastMessage, MessageSession } from '../entity/message_session';
 import { QovUserInfo } from '../entity/user_info';
 import { useMemoryDatabase } from '../test_support';
-import { SessionModel } from './session_model';
+import { SESSION_COLUMNS, SessionModel, sessionRow } from './session_model';
 import { UserModel } from './user_model';
 
 const users = vi.hoisted(() => ({ getUserInfo: vi.fn() }));
@@ -43,6 +43,57 @@ describe('SessionModel', () => {
     await add({ username: 'someone else', uid: 99 });
     const names = (await model.getSessionList()).map((s) => s.username);
     expect(names).toEqual(['pinned-new', 'pinned-old', 'new', 'old']);
+  });
+
+  it('lists exactly what reading the rows one by one gives, ties in time kept in row order', async () => {
+    // equal times across peers and anonymity, pinned and not, odd summaries and a missing time
+    const times = ['2024-03-01 09:00:00', '2024-03-01 09:00:00', '2024-03-02T08:00:00.123456Z', null];
+    for (let i = 0; i < 24; i++) {
+      await add({
+        to: 100 - (i % 5),
+        anonymous: i % 2,
+        fixed: i % 7 === 0 ? 1 : 0,
+        status: i % 11 === 5 ? 1 : 0,
+        lastModifyTime: times[i % times.length],
+        lastMessage: i % 3 === 0 ? null : { content: `第${i}条 "引号" \\ ✓`, type: i % 4 },
+        username: `user ${i}`,
+        pic: i % 4 === 0 ? null : `p${i}.jpg`,
+      });
+    }
+    const rows = await model.rawSql('select * from Session where "uid" = ? and "status" != ?', [ME, 1]);
+    const at = (x: MessageSession) => x.lastModifyTime?.microsecondsSinceEpoch ?? Number.NEGATIVE_INFINITY;
+    const newest = (list: MessageSession[]) => list.sort((a, b) => (at(a) === at(b) ? 0 : at(a) < at(b) ? 1 : -1));
+    const plain = rows.map((row) => MessageSession.fromJson(row));
+    const expected = [...newest(plain.filter((x) => x.fixed === 1)), ...newest(plain.filter((x) => x.fixed === 0))];
+    expect(await model.getSessionList()).toEqual(expected);
+    // a second read (times now parsed once) is the same again
+    expect(await model.getSessionList()).toEqual(expected);
+  });
+
+  it.each([
+    ['a value JSON cannot carry', `update Session set pic = x'00ff'`, TypeError],
+    ['a time that is no time', `update Session set lastModifyTime = 'soon'`, Error],
+    ['a summary that is no JSON map', `update Session set lastMessage = '[1]'`, TypeError],
+  ])('fails on %s as reading the rows one by one does', async (_case, change, kind) => {
+    await add({ lastModifyTime: '2024-03-01 09:00:00', lastMessage: { content: 'hi', type: 0 } });
+    await model.rawSql(change);
+    const rows = await model.rawSql('select * from Session');
+    const plain = (() => {
+      try {
+        return rows.map((row) => MessageSession.fromJson(row));
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(plain).toBeInstanceOf(kind);
+    await expect(model.getSessionList()).rejects.toThrow((plain as Error).message);
+  });
+
+  it('reads the list by every column of the table, each into its own field', async () => {
+    const columns = await model.rawSql('select name from pragma_table_info(?)', ['Session']);
+    expect([...SESSION_COLUMNS].sort()).toEqual(columns.map((c) => c.name).sort());
+    const row = sessionRow(SESSION_COLUMNS.map((_, i) => i));
+    expect(SESSION_COLUMNS.map((c) => row[c])).toEqual(SESSION_COLUMNS.map((_, i) => i));
   });
 
   it('stores the last message as JSON text and reads the record back', async () => {

@@ -3,6 +3,7 @@ import { DateUtil } from '../../common/utils/date';
 import { ChatType, getChatType } from '../../common/values/const';
 import { BaseModel, type Row, type RowMap } from '../base_model';
 import type { Message } from '../entity/message';
+import { DateTime } from '../entity/date_time';
 import { MessageSession } from '../entity/message_session';
 import { signedInUid } from './message_model';
 import { UserModel } from './user_model';
@@ -13,9 +14,61 @@ function encodeLastMessage(row: RowMap): RowMap {
   return row;
 }
 
+const LIST_CONDITION = '"uid" = ? and "status" != ?';
+
+/** Every column of the table Session, in the order `sessionRow` reads them. */
+export const SESSION_COLUMNS: readonly string[] = [
+  ...['_id', 'sessionType', 'anonymous', 'to', 'unreadMessage', 'groupId', 'lastMessage', 'lastModifyTime'],
+  ...['username', 'sex', 'uid', 'pic', 'fixed', 'status'],
+];
+
+/** A row map from the values of SESSION_COLUMNS; spelled out, as a literal builds far faster than a loop. */
+export function sessionRow(v: readonly unknown[]): RowMap {
+  return {
+    _id: v[0],
+    sessionType: v[1],
+    anonymous: v[2],
+    to: v[3],
+    unreadMessage: v[4],
+    groupId: v[5],
+    lastMessage: v[6],
+    lastModifyTime: v[7],
+    username: v[8],
+    sex: v[9],
+    uid: v[10],
+    pic: v[11],
+    fixed: v[12],
+    status: v[13],
+  };
+}
+
+// the list is rebuilt after every chat event, mostly with the same times: parse each text once
+const parsedTimes = new Map<string, DateTime>();
+const MAX_PARSED_TIMES = 10_000;
+
+function readSession(row: RowMap): MessageSession {
+  const text = row.lastModifyTime;
+  if (typeof text !== 'string') return MessageSession.fromJson(row);
+  let time = parsedTimes.get(text);
+  if (time === undefined) {
+    time = DateTime.parse(text);
+    if (parsedTimes.size >= MAX_PARSED_TIMES) parsedTimes.clear();
+    parsedTimes.set(text, time);
+  }
+  row.lastModifyTime = null;
+  const session = MessageSession.fromJson(row);
+  session.lastModifyTime = time;
+  return session;
+}
+
 function newestFirst(list: MessageSession[]): MessageSession[] {
-  const at = (s: MessageSession) => s.lastModifyTime?.microsecondsSinceEpoch ?? Number.NEGATIVE_INFINITY;
-  return list.sort((a, b) => (at(a) === at(b) ? 0 : at(a) < at(b) ? 1 : -1));
+  // each key read once: the sort compares every conversation many times
+  const keyed = list.map((session) => ({
+    session,
+    at: session.lastModifyTime?.microsecondsSinceEpoch ?? Number.NEGATIVE_INFINITY,
+  }));
+  keyed.sort((a, b) => (a.at === b.at ? 0 : a.at < b.at ? 1 : -1));
+  return keyed.map((k) => k.session);
 }
 
 /** The conversations of the signed-in user, one row per peer and anonymity. */
@@ -30,8 +83,12 @@ export class SessionModel extends BaseModel {
 
   /** The signed-in user's listed conversations: pinned first, each group newest first. */
   async getSessionList(): Promise<MessageSession[]> {
-    const rows = await this.rawSearch('"uid" = ? and "status" != ?', [signedInUid(), 1]);
-    const sessions = rows.map((row) => MessageSession.fromJson(row));
+    const args = [signedInUid(), 1];
+    const from = `from ${this.table} where ${LIST_CONDITION}`;
+    const rows =
+      (await this.rowsAsJson(SESSION_COLUMNS, from, args))?.map(sessionRow) ??
+      (await this.rawSearch(LIST_CONDITION, args));
+    const sessions = rows.map(readSession);
     return [
       ...newestFirst(sessions.filter((s) => s.fixed === 1)),
       ...newestFirst(sessions.filter((s) => s.fixed === 0)),

@@ -11,7 +11,7 @@ export function registerPlaneRoutes(api: Api, s: Services): void {
   });
 
   api.post('/bottle/add', ({ input, uid }) => {
-    const content = requireText(input, 'content', { min: 5, max: 64 });
+    const content = requireText(input, 'content', { min: 5, max: 64, kind: 'multiline' });
     if (content.trim() === '') throw badParams('content 不能全是空白');
     const anonymous = oneOf('anonymous', optionalInt(input, 'anonymous', 0), [0, 1]);
     const facade = oneOf('facade', optionalText(input, 'facade', 'normal', { max: 16 }), FACADES);

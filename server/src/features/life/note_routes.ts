@@ -36,7 +36,7 @@ export function registerNoteRoutes(api: Api, s: Services): void {
   });
 
   api.post('/life/post', (ctx) => {
-    const memo = optionalText(ctx.input, 'memo', '', { max: 1000 });
+    const memo = optionalText(ctx.input, 'memo', '', { max: 1000, kind: 'multiline' });
     const media = ownPictureList(s, ctx, ctx.input['media'], 'media');
     if (memo.trim() === '' && media.length === 0) throw badParams('生活记不能为空');
     return { id: s.notes.add(ctx.uid, memo, media) };
@@ -57,7 +57,7 @@ export function registerNoteRoutes(api: Api, s: Services): void {
 
   api.post('/life/reply', (ctx) => {
     const note = visibleNote(s, ctx.input, ctx.uid);
-    const memo = requireText(ctx.input, 'memo', { min: 1, max: 500, trim: true });
+    const memo = requireText(ctx.input, 'memo', { min: 1, max: 500, trim: true, kind: 'multiline' });
     const media = ownPictureList(s, ctx, ctx.input['media'], 'media');
     const replyTo = optionalInt(ctx.input, 'reply_id', 0, { min: 0 });
     if (replyTo !== 0 && !s.notes.replyBelongs(replyTo, note.id)) throw badParams('reply_id 不是这条生活记的评论');

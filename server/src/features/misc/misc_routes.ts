@@ -19,7 +19,7 @@ function reportedId(context: string): number | null {
 
 export function registerMiscRoutes(api: Api, s: Services): void {
   api.post('/sysmsg/report', ({ input, uid }) => {
-    const context = requireText(input, 'context', { min: 1, max: 4000 });
+    const context = requireText(input, 'context', { min: 1, max: 4000, kind: 'multiline' });
     const type = oneOf('type', requireInt(input, 'type'), [0, 1, 2]);
     const model = oneOf('model', requireInt(input, 'model'), [0, 1, 2, 3]);
     const reportUid = requireId(input, 'report_uid');

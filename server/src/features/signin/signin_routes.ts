@@ -3,6 +3,7 @@
 import type { Api } from '../../http/api.ts';
 import { ApiError, Errno, badParams } from '../../http/envelope.ts';
 import { isPlainObject, oneOf, requireInt, type Input } from '../../http/params.ts';
+import { clipText } from '../../http/text_rules.ts';
 import type { IdpAccount } from '../../idp/idp_store.ts';
 import type { Services } from '../../services.ts';
 
@@ -55,7 +56,7 @@ export function registerSigninRoutes(api: Api, s: Services): void {
       return s.users.create({
         source,
         thirdId: identity.thirdId,
-        nickname: [...identity.account.nickname].slice(0, MAX_NICKNAME).join(''),
+        nickname: clipText(identity.account.nickname, MAX_NICKNAME),
         gender: identity.account.gender,
         pic: identity.account.avatar,
         email: identity.email,

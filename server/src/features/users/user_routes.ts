@@ -43,7 +43,7 @@ export function registerUserRoutes(api: Api, s: Services): void {
   api.post('/user/update-base', (ctx) => {
     const { input, uid, base } = ctx;
     const gender = oneOf('gender', requireInt(input, 'gender'), [1, 2]);
-    const nickname = requireText(input, 'nickname', { min: 1, max: 16, trim: true });
+    const nickname = requireText(input, 'nickname', { min: 1, max: 16, trim: true, kind: 'name' });
     const picText = requireText(input, 'pic', { max: 2048 });
     const pic = picText === '' ? '' : ownPicture(s, ctx, picText, 'pic');
     const birthday = birthdayOf(input);
