@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { pictureModelAssets } from './scripts/vite_plugins/nsfw_model_assets';
+import { pictureModelAssets } from './scripts/vite_plugins/nsfw_model_assets.ts';
 
 export default defineConfig({
   plugins: [react(), pictureModelAssets()],
