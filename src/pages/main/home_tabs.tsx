@@ -1,5 +1,8 @@
-import type { ReactNode } from 'react';
-import { DiscoverPage } from '../discover/discover';
+import { lazy, Suspense, type ReactNode } from 'react';
+
+// fetched when the tab is first shown, so the start-up bundle stays as it is
+const DiscoverPage = lazy(() => import('../discover/discover').then((m) => ({ default: m.DiscoverPage })));
+const PersonalPage = lazy(() => import('../personal/personal').then((m) => ({ default: m.PersonalPage })));
 
 /** Stands in for a tab body whose screen is not bound yet. */
 function TabPlaceholder({ name }: { name: string }) {
@@ -11,7 +14,15 @@ function TabPlaceholder({ name }: { name: string }) {
  * Each call makes a new body: a tab starts afresh on every switch.
  */
 export const homeTabBodies: { discover: () => ReactNode; message: () => ReactNode; personal: () => ReactNode } = {
-  discover: () => <DiscoverPage />,
+  discover: () => (
+    <Suspense fallback={<TabPlaceholder name="discover" />}>
+      <DiscoverPage />
+    </Suspense>
+  ),
   message: () => <TabPlaceholder name="message" />,
-  personal: () => <TabPlaceholder name="personal" />,
+  personal: () => (
+    <Suspense fallback={<TabPlaceholder name="personal" />}>
+      <PersonalPage />
+    </Suspense>
+  ),
 };
