@@ -8,6 +8,8 @@ import { openPhotoGallery } from '../pages/common/photo_gallery';
 import { NavigationUtils } from '../router/navigation';
 import { AuthCubit } from '../pages/login/bloc/auth_cubit';
 import { resetPersonalState } from '../pages/login/bloc/account_reset';
+import { QQHelper } from '../pages/login/bloc/qq_helper';
+import { MessageUtil } from '../common/utils/message';
 import { SettingsKey } from '../common/values/settings_keys';
 
 export interface QovTestHooks {
@@ -26,12 +28,15 @@ export function installTestHooks(): void {
     async signIn({ token }) {
       const common = DI.get(CommonModel);
       await common.updateField(SettingsKey.token, token);
+      // a reload restores it the way it restores a QQ sign-in
+      await common.updateField(SettingsKey.authPlatform, QQHelper.AUTH_PLATEFORM);
       Global.token = token;
       const profile = await DI.get(UserModel).getMyselfInfo();
       await common.updateUserInfo(profile);
       Global.userInfo = profile;
       Global.needLogin = false;
       resetPersonalState();
+      void MessageUtil.afterLoginSuccess();
       const socket = DI.get(SocketService);
       socket.createSocket();
       socket.connect();
