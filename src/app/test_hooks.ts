@@ -7,6 +7,8 @@ import { UserModel } from '../database/model/user_model';
 import { openPhotoGallery } from '../pages/common/photo_gallery';
 import { NavigationUtils } from '../router/navigation';
 import { AuthCubit } from '../pages/login/bloc/auth_cubit';
+import { flyingPlaneBoxes } from '../pages/skivla/widgets/airplane_widget';
+import { DateUtil } from '../common/utils/date';
 import { resetPersonalState } from '../pages/login/bloc/account_reset';
 import { QQHelper } from '../pages/login/bloc/qq_helper';
 import { MessageUtil } from '../common/utils/message';
@@ -18,6 +20,10 @@ export interface QovTestHooks {
   signIn(session: { uid: number; token: string }): Promise<void>;
   /** what the settings page's sign-out entry does: the root holder's logout, not waited for */
   signOut(): void;
+  /** each flying plane's id and page box in the current frame */
+  flyingPlanes(): Array<{ bid: number; x: number; y: number; width: number; height: number }>;
+  /** writes today's plane-throw counter of the signed-in user */
+  setPlaneThrowsUsed(used: number): Promise<void>;
 }
 
 export function installTestHooks(): void {
@@ -45,6 +51,13 @@ export function installTestHooks(): void {
     },
     signOut() {
       void Global.ctx.read(AuthCubit).logout();
+    },
+    flyingPlanes: () => flyingPlaneBoxes(),
+    async setPlaneThrowsUsed(used) {
+      const uid = Global.userInfo?.uid;
+      if (uid === undefined || uid === null) throw new Error('nobody is signed in');
+      const counter = JSON.stringify({ day: DateUtil.getNowDateStr(), used, extra: 0 });
+      await DI.get(CommonModel).updateField(`${uid}_PutNormalSkivla`, counter);
     },
   };
   (window as Window & { __qovTest?: QovTestHooks }).__qovTest = hooks;
