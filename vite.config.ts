@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appDelivery } from './scripts/vite_plugins/app_delivery';
-import { pictureModelAssets } from './scripts/vite_plugins/nsfw_model_assets';
+import { appDelivery } from './scripts/vite_plugins/app_delivery.ts';
+import { pictureModelAssets } from './scripts/vite_plugins/nsfw_model_assets.ts';
 
 export default defineConfig({
   plugins: [react(), pictureModelAssets(), appDelivery()],

@@ -5,7 +5,7 @@ import {
   NSFW_MODEL_DIR,
   NSFW_MODEL_PATH,
   NSFW_WEIGHTS_FILE,
-} from '../../src/common/service/picture_check/model_assets';
+} from '../../src/common/service/picture_check/model_assets.ts';
 
 interface ModelFiles {
   modelJson: string;

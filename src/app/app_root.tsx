@@ -19,8 +19,6 @@ import { NavigationUtils } from '../router/navigation';
 import { NavigatorController } from '../router/stack_navigator';
 import { NavigatorView } from '../router/navigator_view';
 import { HistoryMirror, pathFromHash } from '../router/history_mirror';
-import { parseRoutePath } from '../router/route_path';
-import { QovRouter } from '../router/router';
 import { lazyScreen } from './routes/lazy_screen';
 import { HomeScreen } from './routes/main_routes';
 import { Login } from './routes/login_routes';
@@ -64,12 +62,8 @@ export function MyHomePage() {
   );
 }
 
-/** Opens an address typed by hand through the same guard and parameter decoding as any push. */
 function openTypedPath(path: string): void {
-  const { name } = parseRoutePath(path);
-  if (QovRouter.interceptor(name)) return;
-  NavigationUtils._navigationStackIndex += 1;
-  void Global.ctx.navigator.pushNamed(path, { transition: 'cupertino' });
+  NavigationUtils.openTypedPath(Global.ctx, path);
 }
 
 function RootNavigator() {
@@ -98,10 +92,14 @@ function RootNavigator() {
   return <NavigatorView controller={controller} />;
 }
 
-/** Measures the phone-width root and feeds the design-size scaling. */
+/**
+ * Measures the phone-width root and feeds the design-size scaling; the screens render only once the
+ * first measurement is in, so nothing is built (or keeps values read) at the 375 x 667 defaults.
+ */
 function ScreenAdaptorRoot({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [, setSize] = useState({ w: 0, h: 0 });
+  // null until the first measurement
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -109,7 +107,7 @@ function ScreenAdaptorRoot({ children }: { children: ReactNode }) {
       const w = el.clientWidth;
       const h = el.clientHeight;
       ScreenAdaptor.init(w, h);
-      setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
+      setSize((s) => (s !== null && s.w === w && s.h === h ? s : { w, h }));
     };
     measure();
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
@@ -118,7 +116,7 @@ function ScreenAdaptorRoot({ children }: { children: ReactNode }) {
   }, []);
   return (
     <div ref={ref} className="qov-app-root">
-      {children}
+      {size === null ? null : children}
     </div>
   );
 }

@@ -80,6 +80,7 @@ vi.mock('../platform/orientation', () => ({
 }));
 vi.mock('../pages/login/bloc/login_helper', () => ({
   LoginHelper: {
+    AUTH_PLATEFORM: 'FIREBASE',
     init: h.step('LoginHelper.init', () => {
       Global.token = h.tokenAfterRestore.value;
     }),

@@ -21,6 +21,7 @@ import { CloudAccountPlatform } from '../platform/cloud_account';
 import { onConnectivityChanged } from '../platform/connectivity';
 import { isAndroid, setStatusBarTransparent } from '../platform/orientation';
 import { reportUncaught } from '../platform/uncaught';
+import { SettingsKey } from '../common/values/settings_keys';
 
 /** The start-up sequence, each step finished before the next unless it says otherwise. */
 export async function runStartupSequence(): Promise<void> {
@@ -40,8 +41,9 @@ export async function runStartupSequence(): Promise<void> {
   Global.isAgreePrivacy = await commonModel.isAgreePrivacy();
   HttpUtil.instance();
   if (isAndroid()) setStatusBarTransparent();
-  const platform = await nonEssential(() => commonModel.getField('AUTH_PLATEFORM'), '');
-  if (platform === 'FIREBASE' || platform === '') await nonEssential(() => LoginHelper.init(), undefined);
+  const platform = await nonEssential(() => commonModel.getField(SettingsKey.authPlatform), '');
+  if (platform === LoginHelper.AUTH_PLATEFORM || platform === '')
+    await nonEssential(() => LoginHelper.init(), undefined);
   if (platform === QQHelper.AUTH_PLATEFORM) await nonEssential(() => QQHelper.init(), undefined);
   Global.messageManager = await nonEssential(
     () => MessageUtil.createMessageManager(),

@@ -8,6 +8,7 @@ import { openPhotoGallery } from '../pages/common/photo_gallery';
 import { NavigationUtils } from '../router/navigation';
 import { AuthCubit } from '../pages/login/bloc/auth_cubit';
 import { resetPersonalState } from '../pages/login/bloc/account_reset';
+import { SettingsKey } from '../common/values/settings_keys';
 
 export interface QovTestHooks {
   openPhotoGallery(pictures: string[], index: number): void;
@@ -24,7 +25,7 @@ export function installTestHooks(): void {
     },
     async signIn({ token }) {
       const common = DI.get(CommonModel);
-      await common.updateField('token', token);
+      await common.updateField(SettingsKey.token, token);
       Global.token = token;
       const profile = await DI.get(UserModel).getMyselfInfo();
       await common.updateUserInfo(profile);

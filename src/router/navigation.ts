@@ -1,5 +1,6 @@
 import type { BuildContext } from '../common/build_context';
 import { QovRouter } from './router';
+import { parseRoutePath } from './route_path';
 import type { Transition } from './stack_navigator';
 import { isMap } from '../common/utils/is_map';
 
@@ -34,6 +35,14 @@ export class NavigationUtils {
     console.debug(`clearStack前, 当前路由index = ${NavigationUtils._navigationStackIndex}`);
     if (QovRouter.interceptor(name)) return null;
     return NavigationUtils._navigateTo(context, name, true, 'cupertino', null);
+  }
+
+  /** Opens an address typed by hand through the same guard and parameter decoding as any push. */
+  static openTypedPath(context: BuildContext, path: string): void {
+    const { name } = parseRoutePath(path);
+    if (QovRouter.interceptor(name)) return;
+    NavigationUtils._navigationStackIndex += 1;
+    void context.navigator.pushNamed(path, { transition: 'cupertino' });
   }
 
   static pop(context: BuildContext): void {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NavigatorController } from './stack_navigator';
 import { NavigatorView } from './navigator_view';
 import { QovRouter } from './router';
@@ -50,6 +50,10 @@ describe('NavigatorView', () => {
   it('opens PageNotFound for an unknown name and an error view for a bad parameter', () => {
     setUncaughtHandler(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    // the development build of the view library rethrows a render error once as a window error
+    const quiet = (e: ErrorEvent) => e.preventDefault();
+    window.addEventListener('error', quiet);
+    onTestFinished(() => window.removeEventListener('error', quiet));
     const router = QovRouter.configRoutes(appRouteTable);
     const nav = new NavigatorController((p) => router.generate(p));
     nav.animate = false;

@@ -46,7 +46,10 @@ export class Router {
 }
 
 export class QovRouter {
-  static router: Router | null = null;
+  /** The router made at start-up; `Global.router` is its one reference. */
+  static get router(): Router | null {
+    return Global.router;
+  }
 
   static init(table: RouteTable): Router {
     return QovRouter.configRoutes(table);
@@ -56,7 +59,6 @@ export class QovRouter {
     const router = new Router();
     router.notFoundHandler = table.notFound;
     table.register(router);
-    QovRouter.router = router;
     return router;
   }
 

@@ -9,6 +9,7 @@ import { LogUtil } from '../utils/log';
 import { MessageUtil } from '../utils/message';
 import { ChatType, getChatType, SocketStatus } from '../values/const';
 import { isMap } from '../utils/is_map';
+import { SocketEvent } from '../values/socket_events';
 
 // `acknowledge`: the Socket.IO acknowledgement callback, when the service asked for one
 type Handler = (payload?: unknown, acknowledge?: unknown) => void;
@@ -81,7 +82,7 @@ export class SocketService {
     // and onConnectError). Transport errors come from the manager, the service's "error" events from
     // the socket.
     this.listenManager(socket, 'error', (p) => this.errorHandler(p));
-    this.listen('error', (p) => this.errorHandler(p));
+    this.listen(SocketEvent.error, (p) => this.errorHandler(p));
     this.listenManager(socket, 'reconnect_attempt', () => this.raise('connecting', 'reconnect'));
     this.listen('connect', (p) => this.connectHandler(p));
     this.listen('connecting', (p) => this.connectingHandler(p));
@@ -93,10 +94,10 @@ export class SocketService {
 
   customEventListen(): void {
     this.listen(getChatType(ChatType.Chat), (p, acknowledge) => this.chatHandler(p, acknowledge));
-    this.listen('readed', (p) => this.readedHandler(p));
-    this.listen('ack', (p) => this.ackHandler(p));
-    this.listen('authorization', (p) => this.authHandler(p));
-    this.listen('sys_notify', (p) => this.sysNofityHandler(p));
+    this.listen(SocketEvent.readed, (p) => this.readedHandler(p));
+    this.listen(SocketEvent.ack, (p) => this.ackHandler(p));
+    this.listen(SocketEvent.authorization, (p) => this.authHandler(p));
+    this.listen(SocketEvent.sysNotify, (p) => this.sysNofityHandler(p));
   }
 
   /** Subscribes a handler; its errors go to the uncaught-error path instead of into the client. */
@@ -151,7 +152,7 @@ export class SocketService {
   }
 
   auth(token: string): void {
-    this.send('authorization', token);
+    this.send(SocketEvent.authorization, token);
   }
 
   close(): void {
@@ -266,8 +267,8 @@ export class SocketService {
     }
   }
 
-  // Socket.IO 4 reports a connection deadline as a connect_error "timeout", where the protocol this
-  // service mirrors raised connect_error and then connect_timeout.
+  // The client reports a missed connection deadline only as a connect_error "timeout"; the handlers
+  // expect connect_error followed by connect_timeout.
   private onConnectError(payload?: unknown): void {
     const text = payloadText(payload);
     this.connectErrorHandler(text);

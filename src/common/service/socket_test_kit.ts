@@ -40,4 +40,11 @@ export class FakeMessageTable {
     this.rows.set(id, status);
     return 1;
   }
+
+  async messageCheck(id: string): Promise<boolean> {
+    const row = await this.getMessageByMessageId(id);
+    if (row === null || row['status'] !== MessageStatus.sending) return true;
+    await this.updateMessageStatus(id, MessageStatus.fail);
+    return false;
+  }
 }

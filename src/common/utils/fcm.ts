@@ -7,6 +7,8 @@ import { CommonModel } from '../../database/model/common_model';
 import { pushMessaging, type PushMessaging, type RemoteMessage } from '../../platform/push';
 import { reportUncaught } from '../../platform/uncaught';
 import { LogUtil } from './log';
+import { SettingsKey } from '../values/settings_keys';
+import { Apis } from '../values/apis';
 
 /** A device token in the log: enough to tell two apart, never the whole token. */
 export function tokenPrefix(token: string | null | undefined): string {
@@ -57,12 +59,12 @@ export class FcmUtil {
   static async checkToken(token: string): Promise<void> {
     LogUtil.e(tokenPrefix(token), { tag: 'fcm token' });
     const common = DI.get(CommonModel);
-    const stored = (await common.getField('fcm_token')) ?? '';
+    const stored = (await common.getField(SettingsKey.fcmToken)) ?? '';
     LogUtil.i(isSignedIn() ? 'a sign-in token is set' : 'no sign-in token', { tag: 'global token' });
     const signedIn = isSignedIn();
     let raised = false;
     if (!signedIn) {
-      await common.updateField('fcm_need_update', 'true');
+      await common.updateField(SettingsKey.fcmNeedUpdate, 'true');
       Global.fcmTokenWaitUpdate = true;
       raised = true;
     }
@@ -70,15 +72,15 @@ export class FcmUtil {
     LogUtil.i(String(signedIn), { tag: 'isLogin' });
     if (token !== stored) {
       LogUtil.i(tokenPrefix(token), { tag: 'Token changed:' });
-      await common.updateField('fcm_token', token);
-      await common.updateField('fcm_need_update', 'true');
+      await common.updateField(SettingsKey.fcmToken, token);
+      await common.updateField(SettingsKey.fcmNeedUpdate, 'true');
       Global.fcmTokenWaitUpdate = true;
     }
     LogUtil.i(String(Global.fcmTokenWaitUpdate), { tag: 'check is wait update token' });
     if (signedIn && Global.fcmTokenWaitUpdate) {
       LogUtil.i('post fcm token');
       await FcmUtil.postToken(token);
-      await common.updateField('fcm_need_update', 'false');
+      await common.updateField(SettingsKey.fcmNeedUpdate, 'false');
     }
   }
 
@@ -88,10 +90,10 @@ export class FcmUtil {
    */
   static async bindToken(): Promise<void> {
     const common = DI.get(CommonModel);
-    const token = (await common.getField('fcm_token')) ?? '';
+    const token = (await common.getField(SettingsKey.fcmToken)) ?? '';
     if (token === '') return;
     await FcmUtil.postToken(token);
-    await common.updateField('fcm_need_update', 'false');
+    await common.updateField(SettingsKey.fcmNeedUpdate, 'false');
   }
 
   static foregroundMessage(): void {
@@ -103,6 +105,6 @@ export class FcmUtil {
   }
 
   private static postToken(token: string): Promise<unknown> {
-    return API.request({ url: '/messagetoken/bind', method: 'POST' }, { data: { token } });
+    return API.request(Apis.messagetokenBind, { data: { token } });
   }
 }

@@ -10,6 +10,7 @@ import axios, {
 import { API_BASE_URL, FILE_SERVER_URL, SIGN_SALT } from '../config';
 import { Global } from '../global';
 import { generateFileMd5, generateMd5 } from './encrypt';
+import { FILE_UPLOAD_PATH } from '../values/apis';
 
 export const CONNECT_TIMEOUT_MS = 10000;
 export const RECEIVE_TIMEOUT_MS = 5000;
@@ -233,11 +234,15 @@ export class HttpUtil {
     const headers: RawAxiosRequestHeaders = { 'Content-Type': 'multipart/form-data' };
     // The file server serves only signed-in users.
     if (Global.token) headers['Authorization'] = `Bearer ${Global.token}`;
-    const response = await this.client.post(`${this.settings.fileServerUrl}/test/upload?${digest}output=json`, form, {
-      headers,
-      // The body stays text whatever its type: an unreadable answer gives "", never a thrown parse error.
-      transformResponse: [keepBody],
-    });
+    const response = await this.client.post(
+      `${this.settings.fileServerUrl}${FILE_UPLOAD_PATH}?${digest}output=json`,
+      form,
+      {
+        headers,
+        // The body stays text whatever its type: an unreadable answer gives "", never a thrown parse error.
+        transformResponse: [keepBody],
+      },
+    );
     return this.pictureAddress(response);
   }
 

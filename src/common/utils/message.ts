@@ -101,18 +101,11 @@ export class MessageUtil {
     MessageUtil.tellChat(msgId, MessageStatus.success);
   }
 
-  /**
-   * The delivery check: a message still sending is marked failed. The check is done here rather than
-   * by the table's own check, which starts its write without waiting: this one waits, so that a store
-   * error reaches the caller and the open chat hears of the failure only once it is stored.
-   */
+  /** The delivery check: a message still sending is marked failed, then the open chat hears of it. */
   static async messageCheck(messageId: string | null | undefined): Promise<void> {
     if (messageId === null || messageId === undefined || messageId === '') return;
-    const model = DI.get(MessageModel);
-    const row = await model.getMessageByMessageId(messageId);
-    if (row === null || row['status'] !== MessageStatus.sending) return;
-    await model.updateMessageStatus(messageId, MessageStatus.fail);
-    MessageUtil.tellChat(messageId, MessageStatus.fail);
+    const delivered = await DI.get(MessageModel).messageCheck(messageId);
+    if (!delivered) MessageUtil.tellChat(messageId, MessageStatus.fail);
   }
 
   private static tellChat(messageId: string, status: MessageStatus): void {

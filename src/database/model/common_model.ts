@@ -8,15 +8,20 @@ import type { SqlDriver } from '../driver/sql_driver';
 import { FormatError } from '../entity/date_time';
 import { decodeJson, isJsonMap } from '../entity/json_fields';
 import { QovUserInfo } from '../entity/user_info';
+import { SettingsKey } from '../../common/values/settings_keys';
 
 /** Settings whose values are credentials: kept sealed in protected storage, never as clear text in Common. */
-export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['token', 'TENCENT_USERINFO', 'APPLE_USERINFO']);
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
+  SettingsKey.token,
+  SettingsKey.tencentUserInfo,
+  SettingsKey.appleUserInfo,
+]);
 
-export const FIRST_TIME_OPEN_KEY = 'firstTimeOpen';
-export const AGREE_PRIVACY_KEY = 'agreePrivacy';
-export const USER_INFO_KEY = 'userinfo';
-export const SKIVLA_KEY = 'SKIVLA_KEY';
-export const NEW_FUNS_NUM_KEY = 'NEW_FUNS_NUM';
+export const FIRST_TIME_OPEN_KEY = SettingsKey.firstTimeOpen;
+export const AGREE_PRIVACY_KEY = SettingsKey.agreePrivacy;
+export const USER_INFO_KEY = SettingsKey.userInfo;
+export const SKIVLA_KEY = SettingsKey.skivla;
+export const NEW_FUNS_NUM_KEY = SettingsKey.newFunsNum;
 
 /** The paper-plane counters of one day, stored as JSON text under "SKIVLA_KEY". */
 export interface SkivlaInfo {

@@ -1,5 +1,4 @@
 import { Global } from '../../common/global';
-import { reportUncaught } from '../../platform/uncaught';
 import { BaseModel, type Row, type RowMap } from '../base_model';
 import { DateTime } from '../entity/date_time';
 import { Message, MessageStatus } from '../entity/message';
@@ -113,11 +112,14 @@ export class MessageModel extends BaseModel {
     return this.updateByField('messageId', [messageId], { status });
   }
 
-  /** The delivery check: false (and the message marked failed) while it is still sending. */
+  /**
+   * The delivery check: false while the message is still sending, answered once it is stored as failed,
+   * so that a store error reaches the caller and nobody hears of a failure that was not stored.
+   */
   async messageCheck(messageId: string): Promise<boolean> {
     const row = await this.getMessageByMessageId(messageId);
     if (row === null || row.status !== MessageStatus.sending) return true;
-    this.updateMessageStatus(messageId, MessageStatus.fail).catch(reportUncaught);
+    await this.updateMessageStatus(messageId, MessageStatus.fail);
     return false;
   }
 

@@ -85,6 +85,11 @@ export class NoticeModel extends BaseModel {
     await this.rawSql(`delete from ${this.table} where "status" = 1`);
   }
 
+  /** Deletes every notice, read or not: what one account leaves that the next must not see. */
+  async clear(): Promise<void> {
+    await this.rawSql(`delete from ${this.table}`);
+  }
+
   /** The number of unread notices; 0 when the store cannot be read. */
   async getUnreadNum(): Promise<number> {
     try {

@@ -4,8 +4,7 @@ import { reportUncaught } from '../../platform/uncaught';
 import { BaseModel } from '../base_model';
 import { decodeJson, isJsonMap } from '../entity/json_fields';
 import { QovUserInfo } from '../entity/user_info';
-
-const USER_INFO_API = { url: '/user/info', method: 'GET' } as const;
+import { Apis } from '../../common/values/apis';
 
 /** The server refused or sent no profile. */
 export class ProfileRequestError extends Error {
@@ -33,7 +32,7 @@ export class UserModel extends BaseModel {
 
   /** The signed-in user's own profile, always from the server. */
   async getMyselfInfo(): Promise<QovUserInfo> {
-    return profileOf(await API.request(USER_INFO_API));
+    return profileOf(await API.request(Apis.userInfo));
   }
 
   /** The profile from the cache while it is younger than two hours, else (or with force) from the server. */
@@ -53,7 +52,7 @@ export class UserModel extends BaseModel {
 
   /** The profile from the server, without touching the cache. */
   async getUserInfoByApi(uid: number): Promise<QovUserInfo> {
-    return profileOf(await API.request(USER_INFO_API, { data: { uid } }));
+    return profileOf(await API.request(Apis.userInfo, { data: { uid } }));
   }
 
   /** Issues the write of the cache row; every row of the uid is replaced, or one is added. */

@@ -1,16 +1,16 @@
-import type { ApiInterface } from '../../common/api';
+import { Apis } from '../../common/values/apis';
 
-/** The endpoints of the Discover screens. */
+/** The Discover screens' names for their entries of the endpoint table. */
 export const DiscoverApi = Object.freeze({
-  userList: { url: '/user/list', method: 'GET' },
-  focus: { url: '/funs/foucs', method: 'POST' },
-  likeUser: { url: '/charm/like', method: 'POST' },
-  lookUser: { url: '/user/action-view', method: 'POST' },
-  squareInfo: { url: '/life/info', method: 'GET' },
-  replyList: { url: '/life/reply-list', method: 'GET' },
-  squareList: { url: '/life/list', method: 'GET' },
-  likeSquare: { url: '/life/like', method: 'POST' },
-  unlikeSquare: { url: '/life/unlike', method: 'POST' },
-  reply: { url: '/life/reply', method: 'POST' },
-  post: { url: '/life/post', method: 'POST' },
-} satisfies Record<string, ApiInterface>);
+  userList: Apis.userList,
+  focus: Apis.funsFoucs,
+  likeUser: Apis.charmLike,
+  lookUser: Apis.userActionView,
+  squareInfo: Apis.lifeInfo,
+  replyList: Apis.lifeReplyList,
+  squareList: Apis.lifeList,
+  likeSquare: Apis.lifeLike,
+  unlikeSquare: Apis.lifeUnlike,
+  reply: Apis.lifeReply,
+  post: Apis.lifePost,
+});

@@ -1,4 +1,7 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+
+// fetched when the tab is first shown, so the start-up bundle stays as it is
+const PersonalPage = lazy(() => import('../personal/personal').then((m) => ({ default: m.PersonalPage })));
 
 /** Stands in for a tab body whose screen is not bound yet. */
 function TabPlaceholder({ name }: { name: string }) {
@@ -12,5 +15,9 @@ function TabPlaceholder({ name }: { name: string }) {
 export const homeTabBodies: { discover: () => ReactNode; message: () => ReactNode; personal: () => ReactNode } = {
   discover: () => <TabPlaceholder name="discover" />,
   message: () => <TabPlaceholder name="message" />,
-  personal: () => <TabPlaceholder name="personal" />,
+  personal: () => (
+    <Suspense fallback={<TabPlaceholder name="personal" />}>
+      <PersonalPage />
+    </Suspense>
+  ),
 };

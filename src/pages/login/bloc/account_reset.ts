@@ -6,6 +6,7 @@ import { NoticeModel } from '../../../database/model/notice_model';
 import { PersonalBloc } from '../../personal/bloc/personal_bloc';
 import { ResetPersonalEvent } from '../../personal/bloc/personal_event';
 import { DiscoverCubit } from '../../discover/cubit/discover_cubit';
+import { SettingsKey } from '../../../common/values/settings_keys';
 
 /** A fresh personal state for the account signed in now (after a sign-in or a sign-out). */
 export function resetPersonalState(): void {
@@ -22,8 +23,8 @@ export function resetPersonalState(): void {
 export async function resetAccountData(common: CommonModel): Promise<void> {
   try {
     const notices = DI.get(NoticeModel);
-    await notices.rawSql(`DELETE FROM "${notices.tableName}"`);
-    await common.updateField('NEW_FUNS_NUM', '0');
+    await notices.clear();
+    await common.updateField(SettingsKey.newFunsNum, '0');
   } finally {
     // the states go whatever the store did: the next screen must not show this account
     Global.personalTagInfo = { newFuns: 0, newNotice: 0, personalTag: false };

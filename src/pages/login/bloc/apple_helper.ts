@@ -3,10 +3,11 @@ import { Global } from '../../../common/global';
 import { ToastUtil } from '../../../common/utils/toast';
 import { thirdLogin } from './third_login';
 import { tr } from './translate';
+import { SettingsKey } from '../../../common/values/settings_keys';
 
 /** Sign-in with an Apple account. */
 export class AppleHelper {
-  static readonly STORE_KEY = 'APPLE_USERINFO';
+  static readonly STORE_KEY = SettingsKey.appleUserInfo;
   static readonly AUTH_PLATEFORM = 'APPLE';
   static readonly AUTH_TYPE = 'apple';
   static readonly SOURCE = 5;

@@ -14,6 +14,7 @@ import { signOutGoogle } from './google_helper';
 import { AUTH_TYPE, LoginHelper, PLATFORM } from './login_helper';
 import { QQHelper } from './qq_helper';
 import { resetAccountData, resetPersonalState } from './account_reset';
+import { SettingsKey } from '../../../common/values/settings_keys';
 
 /** The user's sign-in: turns a sign-in method's outcome into navigation and state, consent, sign-out. */
 export class AuthCubit extends Cubit<AuthState> {
@@ -98,11 +99,17 @@ export class AuthCubit extends Cubit<AuthState> {
     let platform = '';
     let type = '';
     await step(async () => {
-      platform = (await common.getField('AUTH_PLATEFORM')) ?? '';
-      type = (await common.getField('AUTH_TYPE')) ?? '';
+      platform = (await common.getField(SettingsKey.authPlatform)) ?? '';
+      type = (await common.getField(SettingsKey.authType)) ?? '';
     });
     // the outside accounts' data hold credentials: none stays behind
-    for (const key of ['AUTH_PLATEFORM', 'AUTH_TYPE', 'token', AppleHelper.STORE_KEY, LoginHelper.STORE_KEY]) {
+    for (const key of [
+      SettingsKey.authPlatform,
+      SettingsKey.authType,
+      SettingsKey.token,
+      AppleHelper.STORE_KEY,
+      LoginHelper.STORE_KEY,
+    ]) {
       await step(() => common.updateField(key, ''));
     }
     Global.needLogin = true;

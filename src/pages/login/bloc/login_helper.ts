@@ -9,6 +9,7 @@ import { MessageBloc } from '../../message/bloc/message_bloc';
 import { SessionRefresh } from '../../message/bloc/message_event';
 import { thirdLogin } from './third_login';
 import { tr } from './translate';
+import { SettingsKey } from '../../../common/values/settings_keys';
 
 export const PLATFORM = Object.freeze({ FIREBASE: 'FIREBASE' });
 export const AUTH_TYPE = Object.freeze({ GOOGLE: 'google' });
@@ -18,7 +19,7 @@ const FIRST_STATE_WAIT_MS = 3000;
 
 /** Sign-in with the cloud account platform's (Google) account. */
 export class LoginHelper {
-  static readonly STORE_KEY = 'FIREBASE_USERINFO';
+  static readonly STORE_KEY = SettingsKey.firebaseUserInfo;
   static readonly AUTH_PLATEFORM = PLATFORM.FIREBASE;
   static readonly AUTH_TYPE = AUTH_TYPE.GOOGLE;
   static readonly SOURCE = 3;
@@ -57,7 +58,7 @@ export class LoginHelper {
     let token: string;
     try {
       Global.userInfo = await common.getUserInfo();
-      token = (await common.getField('token')) ?? '';
+      token = (await common.getField(SettingsKey.token)) ?? '';
     } catch (error) {
       // a restore that cannot read the stored sign-in leaves the user signed out, not half signed in
       Global.needLogin = true;

@@ -7,10 +7,11 @@ import { QQ_USER_INFO_KEYS, type QQKitClient, type QQLoginResponse } from '../..
 import { reportUncaught } from '../../../platform/uncaught';
 import { thirdLogin } from './third_login';
 import { isMap } from '../../../common/utils/is_map';
+import { SettingsKey } from '../../../common/values/settings_keys';
 
 /** Sign-in with a QQ account through the QQ kit. */
 export class QQHelper {
-  static readonly STORE_KEY = 'TENCENT_USERINFO';
+  static readonly STORE_KEY = SettingsKey.tencentUserInfo;
   static readonly AUTH_PLATEFORM = 'TENCENT_QQ';
   static readonly AUTH_TYPE = 'qq';
   static readonly SOURCE = 4;
@@ -21,7 +22,7 @@ export class QQHelper {
   static async init(): Promise<void> {
     const common = DI.get(CommonModel);
     const stored = (await common.getField(QQHelper.STORE_KEY)) ?? '';
-    const token = (await common.getField('token')) ?? '';
+    const token = (await common.getField(SettingsKey.token)) ?? '';
     Global.qquser = decodeAccount(stored);
     Global.userInfo = await common.getUserInfo();
     Global.token = token;

@@ -14,6 +14,8 @@ import { UpdateUserInfoEvent } from '../../main/bloc/limit_event';
 import { reportUncaught } from '../../../platform/uncaught';
 import { tr } from './translate';
 import { isMap } from '../../../common/utils/is_map';
+import { SettingsKey } from '../../../common/values/settings_keys';
+import { Apis } from '../../../common/values/apis';
 
 export const RESULT_TAG = 'third login result:';
 
@@ -58,25 +60,22 @@ export async function thirdLogin(method: SignInMethod): Promise<boolean> {
   void ToastUtil.loading(tr('login.login'));
   const common = DI.get(CommonModel);
   startWrite(common, method.storeKey, method.storedText());
-  startWrite(common, 'AUTH_PLATEFORM', method.platform);
-  startWrite(common, 'AUTH_TYPE', method.type);
+  startWrite(common, SettingsKey.authPlatform, method.platform);
+  startWrite(common, SettingsKey.authType, method.type);
   let tokenStored = false;
   try {
     const data = await method.requestData();
-    const reply = await API.request(
-      { url: '/thirduser/register-login', method: 'POST' },
-      { data: { data, source: method.source } },
-    );
+    const reply = await API.request(Apis.thirduserRegisterLogin, { data: { data, source: method.source } });
     if (reply['errno'] !== 0) throw new Error(String(reply['errmsg']));
     const payload = reply['data'];
     const token = isMap(payload) ? payload['token'] : undefined;
     // an empty token would pass for a sign-in that signs nobody in
     if (typeof token !== 'string' || token === '') throw new TypeError('the sign-in reply has no token');
     tokenStored = true;
-    await common.updateField('token', token);
+    await common.updateField(SettingsKey.token, token);
     Global.token = token;
 
-    const profile = await API.request({ url: '/user/info', method: 'GET' });
+    const profile = await API.request(Apis.userInfo);
     method.logProfileReply?.(profile);
     if (profile['errno'] !== 0) {
       const message = tr('login.getInfoFailRetry');
@@ -108,7 +107,7 @@ export async function thirdLogin(method: SignInMethod): Promise<boolean> {
 async function rollBackToken(common: CommonModel): Promise<void> {
   Global.token = '';
   try {
-    await common.updateField('token', '');
+    await common.updateField(SettingsKey.token, '');
   } catch (error) {
     reportUncaught(error);
   }

@@ -32,6 +32,7 @@ import {
   type MessageEvent,
 } from './message_event';
 import { MessageState } from './message_state';
+import { Apis } from '../../../common/values/apis';
 
 const TAG = 'MessageBloc';
 
@@ -136,7 +137,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     await messages.addMessage(message);
     const summary = new LastMessage(message.content, message.type).toJson();
     if (session === null) {
-      const reply = await API.request({ url: '/user/info', method: 'GET' }, { data: { uid: message.from ?? 0 } });
+      const reply = await API.request(Apis.userInfo, { data: { uid: message.from ?? 0 } });
       // without a profile no conversation is made; the next message from this peer tries again
       if (!isMap(reply.data)) {
         LogUtil.w(`no profile of ${message.from}; the conversation waits for the next message`, { tag: TAG });

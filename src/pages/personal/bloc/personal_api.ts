@@ -1,16 +1,16 @@
-import type { ApiInterface } from '../../../common/api';
+import { Apis } from '../../../common/values/apis';
 
-/** The personal centre's endpoints. */
+/** The personal centre's names for its entries of the endpoint table. */
 export const PersonalApi = Object.freeze({
-  viewList: { url: '/user/view-list', method: 'GET' },
-  funsList: { url: '/funs/list', method: 'GET' },
-  foucsList: { url: '/funs/foucs-list', method: 'GET' },
-  likeList: { url: '/charm/like-list', method: 'GET' },
-  mylifeList: { url: '/life/mylife-list', method: 'GET' },
-  unfoucs: { url: '/funs/unfoucs', method: 'POST' },
-  lifeDel: { url: '/life/del', method: 'POST' },
-  lifeSecure: { url: '/life/secure', method: 'POST' },
-  lifeUnsecure: { url: '/life/unsecure', method: 'POST' },
-  report: { url: '/sysmsg/report', method: 'POST' },
-  updateBase: { url: '/user/update-base', method: 'POST' },
-} satisfies Record<string, ApiInterface>);
+  viewList: Apis.userViewList,
+  funsList: Apis.funsList,
+  foucsList: Apis.funsFoucsList,
+  likeList: Apis.charmLikeList,
+  mylifeList: Apis.lifeMylifeList,
+  unfoucs: Apis.funsUnfoucs,
+  lifeDel: Apis.lifeDel,
+  lifeSecure: Apis.lifeSecure,
+  lifeUnsecure: Apis.lifeUnsecure,
+  report: Apis.sysmsgReport,
+  updateBase: Apis.userUpdateBase,
+});

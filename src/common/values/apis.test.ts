@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Apis } from './apis';
+
+type StartServer = (o: Record<string, unknown>) => Promise<{ url: string; close(): Promise<void> }>;
+const STAND_IN = new URL('../../../server/src/app.ts', import.meta.url).href;
+
+let server: { url: string; close(): Promise<void> };
+
+beforeAll(async () => {
+  const { startServer } = (await import(/* @vite-ignore */ STAND_IN)) as { startServer: StartServer };
+  server = await startServer({ port: 0, testHooks: false, staticDir: null, seed: false, log: () => {} });
+});
+
+afterAll(() => server.close());
+
+describe('Apis', () => {
+  it('spells each path once', () => {
+    const paths = Object.values(Apis).map((api) => api.url);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it.each(Object.entries(Apis))('%s is served by the stand-in with its method only', async (_name, api) => {
+    const other = api.method === 'GET' ? 'POST' : 'GET';
+    const own = await fetch(`${server.url}/v1${api.url}`, { method: api.method });
+    const wrong = await fetch(`${server.url}/v1${api.url}`, { method: other });
+    expect(own.status).toBe(200);
+    expect(wrong.status).toBe(404);
+  });
+});
