@@ -1,6 +1,8 @@
-// What the built app needs from whoever serves it: the outside origins it talks to (for the content
-// policy the stand-in sends, written to app_headers.json) and precompressed copies of its files
-// (.br and .gz beside each, served with Content-Encoding when the browser accepts them).
+// What the built app needs from whoever serves it: the outside origins it talks to and the hashes of
+// the inline scripts of its HTML pages (for the content policy the stand-in sends, written to
+// app_headers.json), and precompressed copies of its files (.br and .gz beside each, served with
+// Content-Encoding when the browser accepts them).
+import { createHash } from 'node:crypto';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -15,6 +17,9 @@ export interface AppOrigins {
   imgSrc: string[];
   frameSrc: string[];
 }
+
+/** Where the page viewer's pages are (they run in data: frames under the app's policy). */
+const HTML_PAGES = 'src/assets/html';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt|map|bin|ttf|otf)$/;
 /** Files smaller than this go as they are. */
@@ -60,6 +65,23 @@ export function appOrigins(env: Record<string, string | undefined>): AppOrigins 
     imgSrc: unique([files]),
     frameSrc: unique([identity]),
   };
+}
+
+/** CSP hash sources of the inline scripts of the viewer's pages. */
+export async function pageScriptHashes(root: string): Promise<string[]> {
+  const dir = path.join(root, HTML_PAGES);
+  const hashes = new Set<string>();
+  for (const file of (await readdir(dir)).filter((f) => f.endsWith('.html'))) {
+    const html = await readFile(path.join(dir, file), 'utf8');
+    for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+      hashes.add(
+        `'sha256-${createHash('sha256')
+          .update(match[1] ?? '', 'utf8')
+          .digest('base64')}'`,
+      );
+    }
+  }
+  return [...hashes];
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -112,8 +134,11 @@ export function appDelivery(): Plugin {
     },
     async writeBundle() {
       const outDir = path.resolve(config.root, config.build.outDir);
-      const origins = appOrigins(config.env as Record<string, string | undefined>);
-      await writeFile(path.join(outDir, APP_HEADERS_FILE), `${JSON.stringify(origins, null, 2)}\n`);
+      const headers = {
+        ...appOrigins(config.env as Record<string, string | undefined>),
+        scriptHashes: await pageScriptHashes(config.root),
+      };
+      await writeFile(path.join(outDir, APP_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
       await precompress(outDir);
     },
   };

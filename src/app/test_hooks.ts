@@ -9,6 +9,10 @@ import { NavigationUtils } from '../router/navigation';
 import { AuthCubit } from '../pages/login/bloc/auth_cubit';
 import { resetPersonalState } from '../pages/login/bloc/account_reset';
 import { SettingsKey } from '../common/values/settings_keys';
+import { API } from '../common/api';
+import { ImageClassifictor } from '../common/service/image_classifictor';
+import { HttpUtil } from '../common/utils/http';
+import { Apis } from '../common/values/apis';
 
 export interface QovTestHooks {
   openPhotoGallery(pictures: string[], index: number): void;
@@ -16,6 +20,8 @@ export interface QovTestHooks {
   signIn(session: { uid: number; token: string }): Promise<void>;
   /** what the settings page's sign-out entry does: the root holder's logout, not waited for */
   signOut(): void;
+  /** what posting a note with one picture does: the picture check, the upload and the post */
+  checkAndPostPicture(pngBase64: string): Promise<{ valid: boolean; address: string; id: unknown }>;
 }
 
 export function installTestHooks(): void {
@@ -40,6 +46,14 @@ export function installTestHooks(): void {
     },
     signOut() {
       void Global.ctx.read(AuthCubit).logout();
+    },
+    async checkAndPostPicture(pngBase64) {
+      const bytes = Uint8Array.from(atob(pngBase64), (c) => c.charCodeAt(0));
+      const picture = new Blob([bytes], { type: 'image/png' });
+      const valid = await DI.get(ImageClassifictor).isImageValid(picture);
+      const address = await HttpUtil.instance().uploadPic(picture, { scene: 'square' });
+      const reply = await API.request(Apis.lifePost, { data: { memo: '内容安全策略下的图片', media: [address] } });
+      return { valid, address, id: (reply['data'] as Record<string, unknown> | undefined)?.['id'] };
     },
   };
   (window as Window & { __qovTest?: QovTestHooks }).__qovTest = hooks;
