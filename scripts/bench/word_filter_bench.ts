@@ -1,10 +1,13 @@
 // Sensitive-word filter throughput: the trie filter against a naive indexOf scan of every word,
 // 10,000 listed words over 1 MB of mixed Chinese text cut into chat-sized pieces.
 import { DICTIONARY_ASSETS, SensitiveWord } from '../../src/common/utils/sensitive_word';
+import { referenceFilter } from '../../src/common/utils/sensitive_word_reference';
 
 const WORDS = 10_000;
 const TEXT_BYTES = 1_000_000;
 const ROUNDS = 5;
+const GOAL_RATIO = 50;
+const GOAL_MB_PER_S = 20;
 
 let seed = 20260310;
 function random(): number {
@@ -94,13 +97,19 @@ console.log(`${WORDS} words, ${texts.length} texts, ${mb} MB UTF-8; both tables 
 console.log(
   `(word lists in the app: ${DICTIONARY_ASSETS.normal.pathname.split('/').pop()}, ${DICTIONARY_ASSETS.strict.pathname.split('/').pop()})`,
 );
+const reference = referenceFilter(words, words);
 for (const strict of [false, true]) {
   const fast = time(() => trie(filter, texts, strict));
   const slow = time(() => naive(words, texts, strict));
   const mode = strict ? 'strict' : 'normal';
+  const differing = texts.filter((t) => filter.getSafeText(t, strict) !== reference(t, strict)).length;
+  const rate = mb / (fast.ms / 1000);
+  const ratio = slow.ms / fast.ms;
+  const met = rate >= GOAL_MB_PER_S && ratio >= GOAL_RATIO && differing === 0;
   console.log(
-    `${mode}: trie ${fast.ms.toFixed(0)} ms (${(mb / (fast.ms / 1000)).toFixed(1)} MB/s, ${fast.flagged} texts hit)` +
+    `${mode}: trie ${fast.ms.toFixed(1)} ms (${rate.toFixed(1)} MB/s, ${fast.flagged} texts hit)` +
       ` | naive indexOf ${slow.ms.toFixed(0)} ms (${(mb / (slow.ms / 1000)).toFixed(2)} MB/s, ${slow.flagged} hit)` +
-      ` | ratio ${(slow.ms / fast.ms).toFixed(0)}x`,
+      ` | ratio ${ratio.toFixed(0)}x | ${differing} texts differ from the plain filter` +
+      ` | goal >= ${GOAL_RATIO}x, >= ${GOAL_MB_PER_S} MB/s, identical: ${met ? 'met' : 'MISSED'}`,
   );
 }

@@ -7,7 +7,11 @@ import { UserModel } from '../database/model/user_model';
 import { openPhotoGallery } from '../pages/common/photo_gallery';
 import { NavigationUtils } from '../router/navigation';
 import { AuthCubit } from '../pages/login/bloc/auth_cubit';
+import { flyingPlaneBoxes } from '../pages/skivla/widgets/airplane_widget';
+import { DateUtil } from '../common/utils/date';
 import { resetPersonalState } from '../pages/login/bloc/account_reset';
+import { QQHelper } from '../pages/login/bloc/qq_helper';
+import { MessageUtil } from '../common/utils/message';
 import { SettingsKey } from '../common/values/settings_keys';
 import { API } from '../common/api';
 import { ImageClassifictor } from '../common/service/image_classifictor';
@@ -20,6 +24,10 @@ export interface QovTestHooks {
   signIn(session: { uid: number; token: string }): Promise<void>;
   /** what the settings page's sign-out entry does: the root holder's logout, not waited for */
   signOut(): void;
+  /** each flying plane's id and page box in the current frame */
+  flyingPlanes(): Array<{ bid: number; x: number; y: number; width: number; height: number }>;
+  /** writes today's plane-throw counter of the signed-in user */
+  setPlaneThrowsUsed(used: number): Promise<void>;
   /** what posting a note with one picture does: the picture check, the upload and the post */
   checkAndPostPicture(pngBase64: string): Promise<{ valid: boolean; address: string; id: unknown }>;
 }
@@ -32,12 +40,15 @@ export function installTestHooks(): void {
     async signIn({ token }) {
       const common = DI.get(CommonModel);
       await common.updateField(SettingsKey.token, token);
+      // a reload restores it the way it restores a QQ sign-in
+      await common.updateField(SettingsKey.authPlatform, QQHelper.AUTH_PLATEFORM);
       Global.token = token;
       const profile = await DI.get(UserModel).getMyselfInfo();
       await common.updateUserInfo(profile);
       Global.userInfo = profile;
       Global.needLogin = false;
       resetPersonalState();
+      void MessageUtil.afterLoginSuccess();
       const socket = DI.get(SocketService);
       socket.createSocket();
       socket.connect();
@@ -46,6 +57,13 @@ export function installTestHooks(): void {
     },
     signOut() {
       void Global.ctx.read(AuthCubit).logout();
+    },
+    flyingPlanes: () => flyingPlaneBoxes(),
+    async setPlaneThrowsUsed(used) {
+      const uid = Global.userInfo?.uid;
+      if (uid === undefined || uid === null) throw new Error('nobody is signed in');
+      const counter = JSON.stringify({ day: DateUtil.getNowDateStr(), used, extra: 0 });
+      await DI.get(CommonModel).updateField(`${uid}_PutNormalSkivla`, counter);
     },
     async checkAndPostPicture(pngBase64) {
       const bytes = Uint8Array.from(atob(pngBase64), (c) => c.charCodeAt(0));

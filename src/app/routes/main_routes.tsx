@@ -1,7 +1,5 @@
-import { LogUtil } from '../../common/utils/log';
 import { RouterConfig as R } from '../../router/config';
-import { decodeRouteParams } from '../../router/route_path';
-import { unbuilt } from './unbuilt';
+import { withParams } from '../../router/router';
 import { lazyScreen, type RouteBindings } from './lazy_screen';
 
 export const HomeScreen = lazyScreen(
@@ -12,16 +10,23 @@ const AddScreen = lazyScreen(
   () => import('../../pages/main/add'),
   (m) => m.AddPage,
 );
+const WorldScreen = lazyScreen(
+  () => import('../../pages/main/world'),
+  (m) => m.WorldPage,
+);
+const LimitScreen = lazyScreen(
+  () => import('../../pages/main/limit'),
+  (m) => m.LimitPage,
+);
+const SkivlaScreen = lazyScreen(
+  () => import('../../pages/skivla/skivla'),
+  (m) => m.SkivlaRoute,
+);
 
 export const mainRoutes: RouteBindings = {
   [R.home]: () => <HomeScreen />,
   [R.add]: () => <AddScreen />,
-  [R.skivla]: unbuilt,
-  [R.world]: unbuilt,
-  [R.limit]: (params) => {
-    LogUtil.i(JSON.stringify(params));
-    const decoded = decodeRouteParams(params, { operate: 'int' });
-    LogUtil.i(JSON.stringify(decoded));
-    return unbuilt();
-  },
+  [R.skivla]: () => <SkivlaScreen />,
+  [R.world]: () => <WorldScreen />,
+  [R.limit]: withParams({ operate: 'requiredInt' }, (p) => <LimitScreen operate={p.operate as number} />),
 };

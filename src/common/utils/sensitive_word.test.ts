@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DICTIONARY_ASSETS, SensitiveWord, type AssetTextLoader } from './sensitive_word';
+import { referenceFilter } from './sensitive_word_reference';
 
 // normal-mode checks read the list named "strict"; strict-mode checks the other one
 const NORMAL_LIST = ['坏蛋', '坏蛋头', '笨', '坏😀'].join('\n');
@@ -121,5 +122,43 @@ describe('shipped word lists', () => {
     expect(filter.getSafeText('加 我 微 信', false)).toBe('加 我 微 信');
     expect(filter.getSafeText('加 我 微 信', true)).toBe('');
     expect(filter.getSafeText('今天一起去看电影吧', true)).toBe('今天一起去看电影吧');
+  });
+});
+
+describe('the fast filter against the plain one', () => {
+  it('gives the same text for thousands of generated texts in both modes', async () => {
+    // a small alphabet so that words overlap, nest, share prefixes, split by noise and sit in pairs
+    const alphabet = ['坏', '蛋', '头', 'A', 'B', 'C', '找', 'M', 'm', '聊', '污', '.', ' ', '，', '\u3000', '😀', '*'];
+    let seed = 7;
+    const random = (n: number) => (seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff) % n;
+    const piece = (max: number) =>
+      Array.from({ length: 1 + random(max) }, () => alphabet[random(alphabet.length)]).join('');
+    const normalWords = Array.from({ length: 30 }, () => piece(4)).concat(['A', '坏蛋', '坏蛋头', '😀']);
+    const strictWords = Array.from({ length: 30 }, () => piece(4)).concat(['BC', '蛋头']);
+    const filter = await loadedFilter({ normal: normalWords.join('\n'), strict: strictWords.join('\n') });
+    const reference = referenceFilter(
+      normalWords.map((w) => w.replace(/\r$/, '')),
+      strictWords.map((w) => w.replace(/\r$/, '')),
+    );
+    for (let i = 0; i < 5000; i++) {
+      const text = piece(24);
+      for (const strict of [false, true]) {
+        expect([text, strict, filter.getSafeText(text, strict)]).toEqual([text, strict, reference(text, strict)]);
+      }
+    }
+  });
+});
+
+describe('SensitiveWord.initTable called again', () => {
+  it('keeps the newest list even when an older load finishes last', async () => {
+    const loads: ((text: string) => void)[] = [];
+    const filter = new SensitiveWord(() => new Promise<string>((resolve) => loads.push(resolve)));
+    const older = filter.initTable({ strict: false });
+    const newer = filter.initTable({ strict: false });
+    loads[1]('新词');
+    await newer;
+    loads[0]('旧的');
+    await older;
+    expect(filter.getSafeText('旧的新词', false)).toBe('旧的**');
   });
 });

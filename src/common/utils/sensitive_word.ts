@@ -1,3 +1,5 @@
+import { WordTable } from './word_table';
+
 /** Loads the text of an asset given its URL. */
 export type AssetTextLoader = (url: URL) => Promise<string>;
 
@@ -6,12 +8,6 @@ export const DICTIONARY_ASSETS = {
   strict: new URL('../../assets/text/cn_dictionary.txt', import.meta.url),
   normal: new URL('../../assets/text/cn_dictionary_strict.txt', import.meta.url),
 } as const;
-
-/** A trie node; `isEnd` marks the end of a listed word. */
-export interface WordNode {
-  isEnd: boolean;
-  readonly children: Map<string, WordNode>;
-}
 
 const KEYWORD_PAIRS: readonly (readonly [string, string])[] = [
   ['聊', '污'],
@@ -34,8 +30,39 @@ async function fetchText(url: URL): Promise<string> {
   return response.text();
 }
 
-function newRoot(): WordNode {
-  return { isEnd: false, children: new Map() };
+/** Marks characters to mask, and clears the marks after, without a new set per text. */
+class MaskMarks {
+  private readonly marked = new Uint8Array(0x10000);
+  private readonly list: number[] = [];
+
+  mark(code: number): void {
+    if (this.marked[code] === 1) return;
+    this.marked[code] = 1;
+    this.list.push(code);
+  }
+
+  get empty(): boolean {
+    return this.list.length === 0;
+  }
+
+  /** The text with every marked character as "*"; the marks are cleared. */
+  apply(text: string): string {
+    let result = '';
+    let from = 0;
+    for (let i = 0; i < text.length; i++) {
+      if (this.marked[text.charCodeAt(i)] === 1) {
+        result += text.slice(from, i) + '*';
+        from = i + 1;
+      }
+    }
+    this.clear();
+    return result + text.slice(from);
+  }
+
+  clear(): void {
+    for (const code of this.list) this.marked[code] = 0;
+    this.list.length = 0;
+  }
 }
 
 /**
@@ -43,8 +70,12 @@ function newRoot(): WordNode {
  * Normal mode masks every character of a hit with "*"; strict mode blanks the whole text.
  */
 export class SensitiveWord {
-  normalTable: WordNode | null = null;
-  strictTable: WordNode | null = null;
+  normalTable: WordTable | null = null;
+  strictTable: WordTable | null = null;
+  /** the normal table's words back to front: strict mode's backward scan without reversing the text */
+  private reversedNormalTable: WordTable = WordTable.empty;
+  private readonly building = { normal: 0, strict: 0 };
+  private readonly marks = new MaskMarks();
 
   constructor(private readonly loadText: AssetTextLoader = fetchText) {}
 
@@ -56,23 +87,17 @@ export class SensitiveWord {
   }
 
   async initTable({ strict = false }: { strict?: boolean } = {}): Promise<void> {
-    const root = newRoot();
-    if (strict) this.strictTable = root;
-    else this.normalTable = root;
+    const mode = strict ? 'strict' : 'normal';
+    // a later call replaces this one's table: only the newest build is kept
+    const build = ++this.building[mode];
+    this.setTables(strict, WordTable.empty, WordTable.empty);
     const words = await this.loadDict(strict);
-    for (const word of words) {
-      let node = root;
-      for (let i = 0; i < word.length; i++) {
-        const ch = word[i];
-        let child = node.children.get(ch);
-        if (child === undefined) {
-          child = newRoot();
-          node.children.set(ch, child);
-        }
-        if (i === word.length - 1) child.isEnd = true;
-        node = child;
-      }
-    }
+    if (build !== this.building[mode]) return;
+    this.setTables(
+      strict,
+      WordTable.build(words),
+      strict ? WordTable.empty : WordTable.build(words, { reversed: true }),
+    );
   }
 
   /** The lines of the table's word list, without a trailing "\r". */
@@ -82,28 +107,30 @@ export class SensitiveWord {
   }
 
   getSafeText(text: string, strict: boolean): string {
+    const table = this.table(strict);
     const cleared = this._clearSpecialChar(text, strict);
-    const hits = new Set<string>(this._findInvlidWorld(cleared, { strict }));
-    for (const ch of this._findInvalidCombination(text)) hits.add(ch);
     if (strict) {
-      const reversed = cleared.split('').reverse().join('');
-      for (const word of this._findInvlidWorld(reversed, { strict: false })) hits.add(word);
+      // any hit blanks the text: stop at the first
+      const hit = table.occursIn(cleared) || this.pairHits(text, null) || this.reversedNormalTable.occursIn(cleared);
+      return hit ? '' : text;
     }
-    if (hits.size === 0) return text;
-    return strict ? '' : this._replaceTxt(text, hits);
+    const marks = this.marks;
+    for (let i = 0; i < cleared.length;) {
+      const n = table.longestAt(cleared, i);
+      if (n < 1) {
+        i += 1;
+        continue;
+      }
+      for (let k = i; k < i + n; k++) marks.mark(cleared.charCodeAt(k));
+      i += n;
+    }
+    this.pairHits(text, marks);
+    return marks.empty ? text : marks.apply(text);
   }
 
   /** Length of the longest listed word starting at `begin`, 0 for none. */
   checkFilterWord(text: string, begin: number, strict: boolean): number {
-    let node = this.table(strict);
-    let longest = 0;
-    for (let i = begin; i < text.length; i++) {
-      const child = node.children.get(text[i]);
-      if (child === undefined) break;
-      node = child;
-      if (child.isEnd) longest = i - begin + 1;
-    }
-    return longest;
+    return this.table(strict).longestAt(text, begin);
   }
 
   _findInvlidWorld(text: string, { strict = false }: { strict?: boolean } = {}): string[] {
@@ -148,7 +175,30 @@ export class SensitiveWord {
     return result;
   }
 
-  private table(strict: boolean): WordNode {
+  /** Whether a keyword pair hits the text; marks the characters of every pair that does. */
+  private pairHits(text: string, marks: MaskMarks | null): boolean {
+    let hit = false;
+    for (const [a, b] of this._getKeywordsCombination()) {
+      if (text.includes(a) && text.includes(b)) {
+        if (marks === null) return true;
+        hit = true;
+        marks.mark(a.charCodeAt(0));
+        marks.mark(b.charCodeAt(0));
+      }
+    }
+    return hit;
+  }
+
+  private setTables(strict: boolean, table: WordTable, reversed: WordTable): void {
+    if (strict) {
+      this.strictTable = table;
+    } else {
+      this.normalTable = table;
+      this.reversedNormalTable = reversed;
+    }
+  }
+
+  private table(strict: boolean): WordTable {
     const table = strict ? this.strictTable : this.normalTable;
     if (table === null) throw new Error('SensitiveWord.init has not run');
     return table;

@@ -1,0 +1,64 @@
+import { lazy, Suspense, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pager } from '../../common/ui/pager';
+import { QovTexts } from '../../common/ui/text';
+import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
+import { ChatPage } from './chat';
+import './chat.css';
+
+const TAB_BAR_WIDTH = 300;
+const INDICATOR_INSET = 20;
+
+// the followed users come with the personal centre, fetched when the tab is first shown
+const FocusPage = lazy(() => import('../personal/page/focus').then((m) => ({ default: m.FocusPage })));
+
+function FocusTab() {
+  return (
+    <Suspense fallback={<div className="qov-centre-text" data-placeholder="focus" />}>
+      <FocusPage showAppBar={false} />
+    </Suspense>
+  );
+}
+
+/** The message tab: conversations and followed users under one two-tab controller. */
+export function MessagePage() {
+  const { t } = useTranslation();
+  const [index, setIndex] = useState(0);
+  const labels = [t('message.message'), t('message.focus')];
+  const width = ScreenAdaptor.width(TAB_BAR_WIDTH);
+  const tabWidth = width / labels.length;
+  return (
+    <div className="qov-message-page" data-screen="message">
+      <div className="qov-message-tabs">
+        <div className="qov-message-tabbar" role="tablist" style={{ width }}>
+          {labels.map((label, i) => (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={i === index}
+              className="qov-message-tab"
+              style={i === index ? QovTexts.menuTitle() : QovTexts.menuTitle({ fontSize: 16, fontWeight: 400 })}
+              onClick={() => setIndex(i)}
+            >
+              {label}
+            </button>
+          ))}
+          <span
+            className="qov-message-indicator"
+            style={{ left: index * tabWidth + INDICATOR_INSET, width: tabWidth - 2 * INDICATOR_INSET }}
+          />
+        </div>
+      </div>
+      <div className="qov-message-body">
+        <Pager
+          count={2}
+          index={index}
+          onIndexChange={setIndex}
+          style={{ height: '100%' }}
+          renderPage={(i) => (i === 0 ? <ChatPage /> : <FocusTab />)}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+import { Global } from '../../../common/global';
+import { ZoomableImage } from '../../../common/ui/zoomable_image';
+import { useBuildContext } from '../../../router/navigator_view';
+
+export const CHAT_PICTURE_ROUTE = 'chatPicture';
+
+/** A chat picture full screen and zoomable; no bar and no buttons: back (or Escape) closes it. */
+function ChatPicturePage({ url, heroTag }: { url: string; heroTag: string }) {
+  const context = useBuildContext();
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || context.routeId === undefined) return;
+      context.navigator.removeRoute(context.routeId);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [context]);
+  return (
+    <div className="qov-chat-picture-page" data-hero-page={heroTag} data-screen="chatPicture">
+      <ZoomableImage url={url} />
+    </div>
+  );
+}
+
+/** Pushes the full-screen picture on the root navigator, flying from the bubble with the hero tag. */
+export function openChatPicture(url: string, heroTag: string): Promise<unknown> {
+  return Global.ctx.navigator.pushElement(CHAT_PICTURE_ROUTE, <ChatPicturePage url={url} heroTag={heroTag} />, {
+    transition: 'fade',
+  });
+}
