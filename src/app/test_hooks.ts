@@ -17,6 +17,7 @@ import { API } from '../common/api';
 import { ImageClassifictor } from '../common/service/image_classifictor';
 import { HttpUtil } from '../common/utils/http';
 import { Apis } from '../common/values/apis';
+import { seedLocalStore, type LocalStoreSize } from './local_store_seed';
 
 export interface QovTestHooks {
   openPhotoGallery(pictures: string[], index: number): void;
@@ -26,6 +27,8 @@ export interface QovTestHooks {
   signOut(): void;
   /** each flying plane's id and page box in the current frame */
   flyingPlanes(): Array<{ bid: number; x: number; y: number; width: number; height: number }>;
+  /** fills the on-device store with conversations, messages and notices of the signed-in user */
+  seedLocalStore(size: LocalStoreSize): Promise<void>;
   /** writes today's plane-throw counter of the signed-in user */
   setPlaneThrowsUsed(used: number): Promise<void>;
   /** what posting a note with one picture does: the picture check, the upload and the post */
@@ -54,6 +57,11 @@ export function installTestHooks(): void {
       socket.connect();
       // resolves only when home is popped: do not wait
       void NavigationUtils.clearStackAndEarlier(Global.ctx, 'home');
+    },
+    async seedLocalStore(size) {
+      const me = Global.userInfo?.uid;
+      if (me === undefined) throw new Error('nobody is signed in');
+      await seedLocalStore(me, size);
     },
     signOut() {
       void Global.ctx.read(AuthCubit).logout();
