@@ -1,10 +1,11 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocState, useHolderScope } from '../common/bloc/provider';
 import { makeBuildContext } from '../common/build_context';
 import { Global } from '../common/global';
 import { DI } from '../common/service/dependency_injection';
 import { ScreenAdaptor } from '../common/utils/screen_adaptor';
+import { themeProperties } from '../common/ui/theme';
 import { Toast } from '../common/ui/toast/toast';
 import { AuthCubit } from '../pages/login/bloc/auth_cubit';
 import { AuthState } from '../pages/login/bloc/auth_state';
@@ -115,7 +116,7 @@ function ScreenAdaptorRoot({ children }: { children: ReactNode }) {
     return () => ro?.disconnect();
   }, []);
   return (
-    <div ref={ref} className="qov-app-root">
+    <div ref={ref} className="qov-app-root" style={themeProperties as CSSProperties}>
       {size === null ? null : children}
     </div>
   );

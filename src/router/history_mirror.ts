@@ -79,8 +79,13 @@ export class HistoryMirror implements HistoryBinding {
     }
     if (isMirrorState(state) && state.gen === this.gen) {
       if (state.idx < this.depth - 1) {
-        this.depth = state.idx + 1;
-        this.navigator.systemBackTo(this.depth);
+        if (this.navigator.systemBackTo(state.idx + 1)) {
+          this.depth = state.idx + 1;
+        } else {
+          // a route that must not be left: step forward to it again
+          this.pendingTraversals += 1;
+          this.win.history.go(this.depth - 1 - state.idx);
+        }
       } else if (state.idx > this.depth - 1) {
         // forward into routes that were already popped: step back again
         this.pendingTraversals += 1;

@@ -82,6 +82,8 @@ export class NavigatorController {
   /** set by the view; lets tests run without timers for animations */
   animate = true;
 
+  private readonly held = new Set<number>();
+
   constructor(private readonly resolveRoute: RouteResolver) {}
 
   bindHistory(binding: HistoryBinding | null): void {
@@ -164,10 +166,19 @@ export class NavigatorController {
     return true;
   }
 
-  /** the system back (browser back button): pop down to `depth` routes, results none */
-  systemBackTo(depth: number): void {
+  /** the system back (browser back button): pop down to `depth` routes, results none; false when a held route refuses */
+  systemBackTo(depth: number): boolean {
     const count = this.stack.length - Math.max(1, depth);
-    if (count > 0) this.removeTop(count, undefined);
+    if (count <= 0) return true;
+    if (this.stack.slice(this.stack.length - count).some((e) => this.held.has(e.id))) return false;
+    this.removeTop(count, undefined);
+    return true;
+  }
+
+  /** Keeps a route from being left by the system back until the returned release is called. */
+  holdSystemBack(id: number): () => void {
+    this.held.add(id);
+    return () => this.held.delete(id);
   }
 
   subscribe(listener: () => void): () => void {

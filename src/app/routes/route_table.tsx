@@ -11,7 +11,7 @@ import { unbuilt } from './unbuilt';
 import type { RouteBindings } from './lazy_screen';
 
 /** Each feature binds its own routes in its own file; a name bound twice is a mistake caught at start-up. */
-const features: RouteBindings[] = [
+const allFeatures: readonly RouteBindings[] = [
   commonRoutes,
   loginRoutes,
   mainRoutes,
@@ -20,7 +20,7 @@ const features: RouteBindings[] = [
   personalRoutes,
 ];
 
-function bindings(): Map<string, RouteBindings[string]> {
+function bindings(features: readonly RouteBindings[]): Map<string, RouteBindings[string]> {
   const all = new Map<string, RouteBindings[string]>();
   for (const feature of features) {
     for (const [name, handler] of Object.entries(feature)) {
@@ -32,8 +32,8 @@ function bindings(): Map<string, RouteBindings[string]> {
 }
 
 /** Registers every route name in `RouterConfig`'s order, each with its feature's builder. */
-export function registerRouter(router: Router): void {
-  const bound = bindings();
+export function registerRouter(router: Router, features: readonly RouteBindings[] = allFeatures): void {
+  const bound = bindings(features);
   const names = RouterConfig.names();
   for (const name of bound.keys()) {
     if (!names.includes(name)) throw new Error(`route "${name}" is not a RouterConfig name`);
@@ -42,6 +42,6 @@ export function registerRouter(router: Router): void {
 }
 
 export const appRouteTable: RouteTable = {
-  register: registerRouter,
+  register: (router) => registerRouter(router),
   notFound: () => <PageNotFound />,
 };

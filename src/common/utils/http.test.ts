@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Global } from '../global';
-import { createErrorEntity, ErrorEntity, HttpUtil } from './http';
+import { ErrorEntity, HttpUtil } from './http';
 import { jsonReply, startScriptedServer, type ScriptedServer } from './test_http_server';
 
 // The real Global brings up the whole application; the client only reads the token.
@@ -113,6 +113,7 @@ describe('createErrorEntity', () => {
     ['cancelled', clientError(AxiosError.ERR_CANCELED, 'canceled'), -1, '请求取消'],
     ['client deadline', clientError(AxiosError.ECONNABORTED, 'timeout of 15000ms exceeded'), -1, '响应超时'],
     ['OS connect time-out', clientError(AxiosError.ETIMEDOUT, 'connect ETIMEDOUT 10.0.0.1:443'), -1, '连接超时'],
+    ['browser abort', clientError(AxiosError.ECONNABORTED, 'Request aborted'), -1, 'Request aborted'],
     ...(
       [
         [400, '请求语法错误'],
@@ -135,7 +136,7 @@ describe('createErrorEntity', () => {
       'connect ECONNREFUSED 127.0.0.1:1',
     ],
   ])('%s', (_name, error, code, message) => {
-    expect(createErrorEntity(error)).toMatchObject({ code, message });
+    expect(HttpUtil.createErrorEntity(error)).toMatchObject({ code, message });
   });
 
   it('has the text forms of its exception', () => {

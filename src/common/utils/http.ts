@@ -47,21 +47,6 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 // axios words its own deadline like this; an OS-level ETIMEDOUT during connect is not worded so.
 const AXIOS_DEADLINE = /^timeout( of \d+ms)? exceeded/;
 
-/** Converts an error of the HTTP client into an `ErrorEntity`. */
-export function createErrorEntity(error: AxiosError): ErrorEntity {
-  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return new ErrorEntity(-1, '请求取消');
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
-    // A browser cannot tell the connect phase from the wait for the reply; the one deadline covers both.
-    return AXIOS_DEADLINE.test(error.message) ? new ErrorEntity(-1, '响应超时') : new ErrorEntity(-1, '连接超时');
-  }
-  if (error.response) {
-    const status: unknown = error.response.status;
-    if (typeof status !== 'number' || !Number.isInteger(status)) return new ErrorEntity(-1, '未知错误');
-    return new ErrorEntity(status, STATUS_MESSAGES[status] ?? error.response.statusText);
-  }
-  return new ErrorEntity(-1, error.message);
-}
-
 /** A loggable description of any error: never the request config, its headers or a token. */
 export function describeError(error: unknown): string {
   if (error instanceof ErrorEntity) return error.toString();
@@ -136,6 +121,23 @@ function uploadFileName(file: Blob): string {
 
 /** The single HTTP client of the run: the JSON API and the picture upload to the file server. */
 export class HttpUtil {
+  /** Converts an error of the HTTP client into an `ErrorEntity`. */
+  static createErrorEntity(error: AxiosError): ErrorEntity {
+    if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return new ErrorEntity(-1, '请求取消');
+    const deadline = AXIOS_DEADLINE.test(error.message);
+    // ECONNABORTED is also what a browser abort gives ("Request aborted"): that is no time-out
+    if (error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && deadline)) {
+      // A browser cannot tell the connect phase from the wait for the reply; the one deadline covers both.
+      return deadline ? new ErrorEntity(-1, '响应超时') : new ErrorEntity(-1, '连接超时');
+    }
+    if (error.response) {
+      const status: unknown = error.response.status;
+      if (typeof status !== 'number' || !Number.isInteger(status)) return new ErrorEntity(-1, '未知错误');
+      return new ErrorEntity(status, STATUS_MESSAGES[status] ?? error.response.statusText);
+    }
+    return new ErrorEntity(-1, error.message);
+  }
+
   private static _instance: HttpUtil | null = null;
 
   readonly client: AxiosInstance;
@@ -203,7 +205,7 @@ export class HttpUtil {
       });
       return response.data as unknown;
     } catch (e) {
-      if (e instanceof AxiosError) throw createErrorEntity(e);
+      if (e instanceof AxiosError) throw HttpUtil.createErrorEntity(e);
       throw e;
     }
   }

@@ -30,7 +30,7 @@ export function DiscoverPage() {
   const { t } = useTranslation();
   const [tab, setTab] = useState(0);
   return (
-    <div className="qov-discover">
+    <div className="qov-discover" data-tab-body="discover">
       <div className="qov-discover-appbar">
         <div className="qov-discover-tabs" role="tablist" style={{ width: 300 }}>
           {TABS.map((key, i) => (

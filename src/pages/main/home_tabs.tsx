@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 
 // fetched when the tab is first shown, so the start-up bundle stays as it is
+const DiscoverPage = lazy(() => import('../discover/discover').then((m) => ({ default: m.DiscoverPage })));
 const PersonalPage = lazy(() => import('../personal/personal').then((m) => ({ default: m.PersonalPage })));
 const MessagePage = lazy(() => import('../message/message').then((m) => ({ default: m.MessagePage })));
 
@@ -14,7 +15,11 @@ function TabPlaceholder({ name }: { name: string }) {
  * Each call makes a new body: a tab starts afresh on every switch.
  */
 export const homeTabBodies: { discover: () => ReactNode; message: () => ReactNode; personal: () => ReactNode } = {
-  discover: () => <TabPlaceholder name="discover" />,
+  discover: () => (
+    <Suspense fallback={<TabPlaceholder name="discover" />}>
+      <DiscoverPage />
+    </Suspense>
+  ),
   message: () => (
     <Suspense fallback={<TabPlaceholder name="message" />}>
       <div className="qov-tab-body" data-tab-body="message" style={{ height: '100%' }}>

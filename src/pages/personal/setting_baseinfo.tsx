@@ -2,7 +2,6 @@ import { DatePicker, Dialog, Popup, Radio } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../common/bloc/provider';
-import { Global } from '../../common/global';
 import { QovColors } from '../../common/ui/color';
 import { QovTexts } from '../../common/ui/text';
 import { DateUtil } from '../../common/utils/date';
@@ -22,25 +21,12 @@ export function defaultBirthday(now = Date.now()): Date {
   return new Date(now - 6570 * DAY_MS);
 }
 
-/** While the profile is incomplete this page is not left by the system back. */
+/** This page is not left by the system back: the profile has to be completed first. */
 function useHoldSystemBack() {
   const context = useBuildContext();
   useEffect(() => {
-    let restoring = false;
-    const onPop = (event: PopStateEvent) => {
-      if (Global.userInfo?.firstModify !== 1) return;
-      if (context.routeId !== undefined && context.navigator.top?.id !== context.routeId) return;
-      // before the history mirror hears it: step forward again instead of leaving
-      event.stopImmediatePropagation();
-      if (restoring) {
-        restoring = false;
-        return;
-      }
-      restoring = true;
-      window.history.forward();
-    };
-    window.addEventListener('popstate', onPop, { capture: true });
-    return () => window.removeEventListener('popstate', onPop, { capture: true });
+    if (context.routeId === undefined) return;
+    return context.navigator.holdSystemBack(context.routeId);
   }, [context]);
 }
 

@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { QovTheme, useDarkMode } from '../theme';
 import './toast.css';
 
 /** Kinds of toast; only compared, never stored. */
@@ -39,33 +40,13 @@ export function defaultToastStyle(): ToastStyle {
   };
 }
 
-const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-function darkQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(DARK_QUERY)
-    : null;
-}
-
-/** True when the platform's brightness is dark right now. */
-export function isDarkMode(): boolean {
-  return darkQuery()?.matches === true;
-}
-
-function subscribeDarkMode(onChange: () => void): () => void {
-  const query = darkQuery();
-  if (query === null || typeof query.addEventListener !== 'function') return () => {};
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
 const CARD_DARK = '#E0E0E0';
 const CARD_LIGHT = 'rgba(0, 0, 0, 0.867)';
 const TEXT_DARK = '#2F2F2F';
 const TEXT_LIGHT = '#FFFFFF';
 const GREEN = '#4CAF50';
 const RED = '#F44336';
-const BLUE = '#2196F3';
+const BLUE = QovTheme.primary;
 
 function insets(i: ToastInsets): string {
   return `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
@@ -197,8 +178,7 @@ export interface ToastViewProps {
 /** The whole toast layer; a loading toast catches every tap so the screen beneath cannot be used. */
 export function ToastView({ text, style, type }: ToastViewProps) {
   // re-read at each build, and rebuild when the platform switches between light and dark
-  useSyncExternalStore(subscribeDarkMode, isDarkMode, () => false);
-  const dark = isDarkMode();
+  const dark = useDarkMode();
   const blocking = type === ToastType.loading;
   return (
     <div

@@ -103,11 +103,13 @@ export class PrivacyDialog {
         {text}
       </a>
     );
+    const pad = this.contentPadding;
+    // the padding stays put around the scrolling text (a margin does not scroll with it)
     return this.buildContentBox(
       <div
         className="qov-privacy-scroll"
         data-testid="privacy-text"
-        style={{ padding: insetsCss(this.contentPadding), height: '100%', boxSizing: 'border-box' }}
+        style={{ margin: insetsCss(pad), height: `calc(100% - ${pad.top + pad.bottom}px)` }}
       >
         <p style={this.textStyle}>
           亲爱的用户，我们深知个人信息对您的重要性，我们将按照法律规范的规定，保护您的个人信息及隐私安全。
@@ -128,7 +130,7 @@ export class PrivacyDialog {
 
   renderPrimaryBtn(): ReactElement {
     return this.buildContentBox(
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <div className="qov-privacy-agree">
         <PrimaryBtn text="同意" onPressed={this.onAgree} />
       </div>,
       ScreenAdaptor.height(40),
@@ -148,7 +150,17 @@ export class PrivacyDialog {
 
   buildContentBox(child: ReactNode, height: number): ReactElement {
     return (
-      <div style={{ height, width: '100%', boxSizing: 'border-box', padding: insetsCss(this.boxPadding) }}>{child}</div>
+      <div
+        style={{
+          display: 'flow-root',
+          height,
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: insetsCss(this.boxPadding),
+        }}
+      >
+        {child}
+      </div>
     );
   }
 }

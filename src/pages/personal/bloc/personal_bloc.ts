@@ -15,7 +15,7 @@ import { getStorePage } from '../../../platform/store_page';
 import { reportUncaught } from '../../../platform/uncaught';
 import { captureReportRoute, closeReportRoute } from '../../components/report/report_route';
 import { loadPage, type Row } from './paged_loader';
-import { PersonalApi } from './personal_api';
+import { Apis } from '../../../common/values/apis';
 import {
   CheckVersionEvent,
   ClearCacheEvent,
@@ -44,10 +44,10 @@ import { PersonalState } from './personal_state';
 export type UserListKind = 'lookMe' | 'fans' | 'focus' | 'likes';
 
 const USER_LISTS: Readonly<Record<UserListKind, { api: ApiInterface; status: keyof PersonalState }>> = {
-  lookMe: { api: PersonalApi.viewList, status: 'lookMeStatus' },
-  fans: { api: PersonalApi.funsList, status: 'fansStatus' },
-  focus: { api: PersonalApi.foucsList, status: 'focusStatus' },
-  likes: { api: PersonalApi.likeList, status: 'likesStatus' },
+  lookMe: { api: Apis.userViewList, status: 'lookMeStatus' },
+  fans: { api: Apis.funsList, status: 'fansStatus' },
+  focus: { api: Apis.funsFoucsList, status: 'focusStatus' },
+  likes: { api: Apis.charmLikeList, status: 'likesStatus' },
 };
 
 export function listStatus(state: PersonalState, kind: UserListKind): PageStatus {
@@ -97,9 +97,9 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
     this.on(LoadSquareEvent, async (_e, emit) => emit(await this._loadSquares()));
     this.on(SquareDealEvent, async (e, emit) => {
       const api = {
-        remove: PersonalApi.lifeDel,
-        setPrivate: PersonalApi.lifeSecure,
-        setPublic: PersonalApi.lifeUnsecure,
+        remove: Apis.lifeDel,
+        setPrivate: Apis.lifeSecure,
+        setPublic: Apis.lifeUnsecure,
       }[e.type];
       if (api !== undefined) emit(await this._dealSquare(api, e.id));
     });
@@ -181,7 +181,7 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
   private async _unfocus(uid: number): Promise<PersonalState> {
     this.add(new UpdateLoadingEvent(true));
     const kept = this.state.focus ?? [];
-    await API.request(PersonalApi.unfoucs, { data: { uid } });
+    await API.request(Apis.funsUnfoucs, { data: { uid } });
     this.add(new RefreshPersonalEvent());
     this.add(new LoadFocusEvent(false));
     const next = this.state.clone();
@@ -225,7 +225,7 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
     const next = this.state.clone();
     next.loading = false;
     try {
-      const rows = await loadPage(PersonalApi.mylifeList, [], false);
+      const rows = await loadPage(Apis.lifeMylifeList, [], false);
       LogUtil.i(JSON.stringify(rows), { tag: '生活记列表' });
       next.squares = rows;
       next.squaresStatus = PageStatus.success;
@@ -273,7 +273,7 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
     const routeId = captureReportRoute(event);
     void ToastUtil.loading();
     try {
-      const reply = await API.request(PersonalApi.report, { data: event.data });
+      const reply = await API.request(Apis.sysmsgReport, { data: event.data });
       if (reply['errno'] === 0) {
         void ToastUtil.success('举报成功，请关注后续举报相关通知');
         closeReportRoute(routeId);

@@ -8,7 +8,7 @@ import { isJsonMap } from '../../../database/entity/json_fields';
 import { QovUserInfo } from '../../../database/entity/user_info';
 import { CommonModel } from '../../../database/model/common_model';
 import { reportUncaught } from '../../../platform/uncaught';
-import { PersonalApi } from '../bloc/personal_api';
+import { Apis } from '../../../common/values/apis';
 import { PersonalinfoState } from './personalinfo_state';
 import { afterProfileSaved } from './profile_saved';
 
@@ -33,7 +33,7 @@ export const defaultSaveServices: ProfileSaveServices = {
     return HttpUtil.instance().uploadPic(picture, { scene: 'headimage' });
   },
   request(data) {
-    return API.request(PersonalApi.updateBase, { data });
+    return API.request(Apis.userUpdateBase, { data });
   },
   done(profile) {
     DI.get(CommonModel).updateUserInfo(profile).catch(reportUncaught);
@@ -135,6 +135,8 @@ export class PersonalinfoCubit extends Cubit<PersonalinfoState> {
       const returned = reply['data'];
       if (isJsonMap(returned) && returned['uid'] === user.uid) {
         profile = QovUserInfo.fromJson(returned);
+        // a reply without the birthday must not drop the stored one
+        profile.birthday ??= user.birthday;
       } else {
         profile = new QovUserInfo({ ...user });
         profile.pic = data['pic'] as string;
