@@ -54,11 +54,39 @@ describe('qrSearchSizes', () => {
     [200, 100, [[200, 100]]],
     [480, 360, [[320, 240]]],
     // larger ones: the small copy first, then at most 1280 on the longer side
-    [1000, 500, [[320, 160], [1000, 500]]],
-    [4000, 3000, [[320, 240], [1280, 960]]],
-    [3000, 4000, [[240, 320], [960, 1280]]],
+    [
+      1000,
+      500,
+      [
+        [320, 160],
+        [1000, 500],
+      ],
+    ],
+    [
+      4000,
+      3000,
+      [
+        [320, 240],
+        [1280, 960],
+      ],
+    ],
+    [
+      3000,
+      4000,
+      [
+        [240, 320],
+        [960, 1280],
+      ],
+    ],
     // a strip keeps at least one pixel across
-    [10000, 10, [[320, 1], [1280, 1]]],
+    [
+      10000,
+      10,
+      [
+        [320, 1],
+        [1280, 1],
+      ],
+    ],
   ])('%i x %i is searched at %j', (width, height, expected) => {
     expect(qrSearchSizes({ width, height }).map((s) => [s.width, s.height])).toEqual(expected);
   });
