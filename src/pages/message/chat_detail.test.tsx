@@ -21,7 +21,8 @@ import { LimitBloc } from '../main/bloc/limit_bloc';
 import { LimitState } from '../main/bloc/limit_state';
 import { MessageBloc } from './bloc/message_bloc';
 import { MessageRemoveCurrentSession, MessageSetCurrentSession, type MessageEvent } from './bloc/message_event';
-import { ChatDetailPage, type ChatDetailPageProps } from './chat_detail';
+import type { ChatDetailPageProps } from './bloc/chat_session';
+import { ChatDetailPage } from './chat_detail';
 
 let delegate: i18n;
 let sent: MessageEvent[];
