@@ -13,6 +13,7 @@ import { resetPersonalState } from '../pages/login/bloc/account_reset';
 import { QQHelper } from '../pages/login/bloc/qq_helper';
 import { MessageUtil } from '../common/utils/message';
 import { SettingsKey } from '../common/values/settings_keys';
+import { RouterConfig } from '../router/config';
 
 export interface QovTestHooks {
   openPhotoGallery(pictures: string[], index: number): void;
@@ -47,7 +48,7 @@ export function installTestHooks(): void {
       socket.createSocket();
       socket.connect();
       // resolves only when home is popped: do not wait
-      void NavigationUtils.clearStackAndEarlier(Global.ctx, 'home');
+      void NavigationUtils.clearStackAndEarlier(Global.ctx, RouterConfig.home);
     },
     signOut() {
       void Global.ctx.read(AuthCubit).logout();
