@@ -14,6 +14,7 @@ import { QQHelper } from '../pages/login/bloc/qq_helper';
 import { MessageUtil } from '../common/utils/message';
 import { SettingsKey } from '../common/values/settings_keys';
 import { RouterConfig } from '../router/config';
+import { seedLocalStore, type LocalStoreSize } from './local_store_seed';
 
 export interface QovTestHooks {
   openPhotoGallery(pictures: string[], index: number): void;
@@ -23,6 +24,8 @@ export interface QovTestHooks {
   signOut(): void;
   /** each flying plane's id and page box in the current frame */
   flyingPlanes(): Array<{ bid: number; x: number; y: number; width: number; height: number }>;
+  /** fills the on-device store with conversations, messages and notices of the signed-in user */
+  seedLocalStore(size: LocalStoreSize): Promise<void>;
   /** writes today's plane-throw counter of the signed-in user */
   setPlaneThrowsUsed(used: number): Promise<void>;
 }
@@ -49,6 +52,11 @@ export function installTestHooks(): void {
       socket.connect();
       // resolves only when home is popped: do not wait
       void NavigationUtils.clearStackAndEarlier(Global.ctx, RouterConfig.home);
+    },
+    async seedLocalStore(size) {
+      const me = Global.userInfo?.uid;
+      if (me === undefined) throw new Error('nobody is signed in');
+      await seedLocalStore(me, size);
     },
     signOut() {
       void Global.ctx.read(AuthCubit).logout();
