@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appDelivery } from './scripts/vite_plugins/app_delivery.ts';
 import { pictureModelAssets } from './scripts/vite_plugins/nsfw_model_assets.ts';
 
 export default defineConfig({
-  plugins: [react(), pictureModelAssets()],
+  plugins: [react(), pictureModelAssets(), appDelivery()],
   // sqlite-wasm locates its .wasm next to its own module; pre-bundling breaks that
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

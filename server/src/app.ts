@@ -24,7 +24,7 @@ import { addressBase } from './files/picture_address.ts';
 import { UploadStore } from './files/upload_store.ts';
 import { Api, isApiPath } from './http/api.ts';
 import { Errno, errorEnvelope } from './http/envelope.ts';
-import { allowedOrigins } from './http/origins.ts';
+import { allowedOrigins, ownOrigins } from './http/origins.ts';
 import { IdpCredentials } from './idp/credentials.ts';
 import { registerIdpRoutes } from './idp/idp_routes.ts';
 import { IdpStore } from './idp/idp_store.ts';
@@ -173,7 +173,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     registerCrashRoutes(app, services);
     registerIdpRoutes(app, services);
     if (settings.testHooks) registerTestRoutes(app, services);
-    await registerStaticRoutes(app, settings.staticDir);
+    await registerStaticRoutes(app, settings.staticDir, () => ownOrigins(settings, listeningPort));
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     io.close();

@@ -14,6 +14,10 @@ import { QQHelper } from '../pages/login/bloc/qq_helper';
 import { MessageUtil } from '../common/utils/message';
 import { SettingsKey } from '../common/values/settings_keys';
 import { RouterConfig } from '../router/config';
+import { API } from '../common/api';
+import { ImageClassifictor } from '../common/service/image_classifictor';
+import { HttpUtil } from '../common/utils/http';
+import { Apis } from '../common/values/apis';
 import { seedLocalStore, type LocalStoreSize } from './local_store_seed';
 
 export interface QovTestHooks {
@@ -28,6 +32,8 @@ export interface QovTestHooks {
   seedLocalStore(size: LocalStoreSize): Promise<void>;
   /** writes today's plane-throw counter of the signed-in user */
   setPlaneThrowsUsed(used: number): Promise<void>;
+  /** what posting a note with one picture does: the picture check, the upload and the post */
+  checkAndPostPicture(pngBase64: string): Promise<{ valid: boolean; address: string; id: unknown }>;
 }
 
 export function installTestHooks(): void {
@@ -67,6 +73,14 @@ export function installTestHooks(): void {
       if (uid === undefined || uid === null) throw new Error('nobody is signed in');
       const counter = JSON.stringify({ day: DateUtil.getNowDateStr(), used, extra: 0 });
       await DI.get(CommonModel).updateField(`${uid}_PutNormalSkivla`, counter);
+    },
+    async checkAndPostPicture(pngBase64) {
+      const bytes = Uint8Array.from(atob(pngBase64), (c) => c.charCodeAt(0));
+      const picture = new Blob([bytes], { type: 'image/png' });
+      const valid = await DI.get(ImageClassifictor).isImageValid(picture);
+      const address = await HttpUtil.instance().uploadPic(picture, { scene: 'square' });
+      const reply = await API.request(Apis.lifePost, { data: { memo: '内容安全策略下的图片', media: [address] } });
+      return { valid, address, id: (reply['data'] as Record<string, unknown> | undefined)?.['id'] };
     },
   };
   (window as Window & { __qovTest?: QovTestHooks }).__qovTest = hooks;

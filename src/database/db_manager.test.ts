@@ -88,6 +88,38 @@ describe('DBManager', () => {
     expect(typeof lastInsertRowid).toBe('number');
   });
 
+  it('makes a new file in one batch, with the very schema that creation and every migration leave', async () => {
+    const fresh = recording(await openMemorySqlDriver());
+    await useDatabase(fresh.db);
+    await DBManager.getCurrentDB();
+    expect(fresh.statements).toHaveLength(2); // the version read and the batch
+    const schema = async (db: SqlExecutor) => [
+      await db.query(
+        "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+      ),
+      await version(db),
+    ];
+    const made = await schema(fresh.db);
+    const stepwise = await databaseAtVersion(1);
+    await useDatabase(stepwise);
+    await DBManager.getCurrentDB();
+    expect(made).toEqual(await schema(stepwise));
+  });
+
+  it('hands an open started early to the first use, also when it failed', async () => {
+    let opens = 0;
+    setSqlDriverFactory(async (path) => {
+      opens++;
+      if (opens === 1) throw new Error('locked for now');
+      return openMemorySqlDriver(path);
+    });
+    DBManager.preopen();
+    DBManager.preopen();
+    await expect(DBManager.getCurrentDB()).rejects.toThrow('locked for now');
+    expect(await version(await DBManager.getCurrentDB())).toBe(5);
+    expect(opens).toBe(2);
+  });
+
   it('runs no statement on a file written by a newer build', async () => {
     const newer = await databaseAtVersion(5);
     await newer.exec('PRAGMA user_version = 6');

@@ -1,8 +1,8 @@
 import { openSqlDriver } from './driver/driver_factory';
 import type { SqlDriver, SqlExecutor } from './driver/sql_driver';
 import {
-  CREATE_STATEMENTS,
   DATABASE_NAME,
+  FINAL_CREATE_STATEMENTS,
   INDEX_STATEMENTS,
   MIGRATION_STATEMENTS,
   RETIRED_INDEX_NAMES,
@@ -37,13 +37,15 @@ export async function prepareSchema(db: SqlDriver): Promise<void> {
   const version = await readUserVersion(db);
   if (version > SCHEMA_VERSION) return; // written by a newer build: leave it alone
   if (version < 0) throw new Error(`the database has an unknown schema version ${version}`);
+  if (version === 0) {
+    // a new file: the final tables, indexes and version in one batch (one trip to the database worker)
+    const batch = [...FINAL_CREATE_STATEMENTS, ...INDEX_STATEMENTS, `PRAGMA user_version = ${SCHEMA_VERSION}`];
+    await db.transaction((tx) => tx.exec(batch.join(';\n')));
+    return;
+  }
+  // an existing file goes through every migration from its version, step by step
   await db.transaction(async (tx) => {
-    if (version === 0) {
-      for (const sql of CREATE_STATEMENTS) await tx.exec(sql);
-      for (const sql of MIGRATION_STATEMENTS) await tx.exec(sql);
-    } else {
-      for (let i = version - 1; i <= SCHEMA_VERSION - 2; i++) await tx.exec(MIGRATION_STATEMENTS[i]);
-    }
+    for (let i = version - 1; i <= SCHEMA_VERSION - 2; i++) await tx.exec(MIGRATION_STATEMENTS[i]);
     await createIndexes(tx);
     if (version !== SCHEMA_VERSION) await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
@@ -54,8 +56,21 @@ export class DBManager {
   static _database: SqlDriver | null = null;
   private static opening: Promise<SqlDriver> | null = null;
 
+  // an open started before the views were loaded, handed to the first caller whatever its outcome
+  private static early: Promise<SqlDriver> | null = null;
+
   static async init(): Promise<void> {
-    DBManager._database = await DBManager.openOnce();
+    const early = DBManager.early;
+    DBManager.early = null;
+    DBManager._database = await (early ?? DBManager.openOnce());
+  }
+
+  /** Starts opening the file now, so the database worker starts while the rest of the app still loads. */
+  static preopen(): void {
+    if (DBManager._database !== null || DBManager.opening !== null) return;
+    const early = DBManager.openOnce();
+    early.catch(() => undefined); // the first real use reports it
+    DBManager.early = early;
   }
 
   static async getCurrentDB(): Promise<SqlDriver> {
@@ -68,6 +83,7 @@ export class DBManager {
     const open = DBManager._database ?? (await DBManager.opening?.catch(() => null)) ?? null;
     DBManager._database = null;
     DBManager.opening = null;
+    DBManager.early = null;
     await open?.close();
   }
 

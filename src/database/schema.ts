@@ -28,6 +28,12 @@ export const MIGRATION_STATEMENTS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATION_STATEMENTS.length + 1;
 
+/** The tables of a new file made directly at SCHEMA_VERSION: what creation plus every migration leaves. */
+export const FINAL_CREATE_STATEMENTS: readonly string[] = [
+  ...CREATE_STATEMENTS,
+  `CREATE TABLE Notice (_id integer primary key autoincrement, ${NOTICE_COLUMNS})`,
+];
+
 /** Speed up the list and lookup queries; not part of the versioned schema. */
 export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_Message_messageId ON Message (messageId)',

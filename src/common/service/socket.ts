@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { Message, MessageStatus } from '../../database/entity/message';
 import { noticeFromJson, type Notice } from '../../database/entity/notice_api';
 import { reportUncaught } from '../../platform/uncaught';
@@ -10,6 +10,7 @@ import { MessageUtil } from '../utils/message';
 import { ChatType, getChatType, SocketStatus } from '../values/const';
 import { isMap } from '../utils/is_map';
 import { SocketEvent } from '../values/socket_events';
+import { loadSocketClient, socketClient } from './socket_client';
 
 // `acknowledge`: the Socket.IO acknowledgement callback, when the service asked for one
 type Handler = (payload?: unknown, acknowledge?: unknown) => void;
@@ -54,6 +55,9 @@ export class SocketService {
   // Emits made while the connection is down. Socket.IO 4 would flush its own buffer ahead of the
   // "authorization" sent on connect, and the service refuses chat before authorisation.
   private readonly unsent: Array<[string, string]> = [];
+  // the client module loads on first need: the socket is made then, and connected if that was asked
+  private clientLoad: Promise<unknown> | null = null;
+  private connectOnLoad = false;
 
   constructor(url: string = SOCKET_URL) {
     this.url = url;
@@ -63,12 +67,19 @@ export class SocketService {
   getSocket(): Socket | null {
     if (this.socket === null && hasToken()) {
       this.createSocket();
-      this.connect();
+      if (this.socket === null)
+        this.connectOnLoad = true; // the client is still loading
+      else this.connect();
     }
     return this.socket;
   }
 
   createSocket(): void {
+    const io = socketClient();
+    if (io === null) {
+      this.awaitClient();
+      return;
+    }
     if (this.socket !== null) this.dispose(this.socket);
     // forceNew: every service owns its connection; two users must never share one.
     this.socket = io(this.url, { transports: ['websocket'], autoConnect: false, forceNew: true });
@@ -118,6 +129,10 @@ export class SocketService {
 
   connect(): void {
     const socket = this.socket;
+    if (socket === null && this.clientLoad !== null) {
+      this.connectOnLoad = true;
+      return;
+    }
     if (socket === null) {
       // getSocket makes the socket and connects it in one go
       if (this.getSocket() === null) throw new Error('no socket: nobody is signed in');
@@ -134,8 +149,8 @@ export class SocketService {
 
   send(event: string, text: string): void {
     const socket = this.getSocket();
-    if (socket === null) throw new Error('no socket: nobody is signed in');
-    if (socket.connected) socket.emit(event, text);
+    if (socket === null && this.clientLoad === null) throw new Error('no socket: nobody is signed in');
+    if (socket?.connected === true) socket.emit(event, text);
     else this.unsent.push([event, text]);
     if (event !== getChatType(ChatType.Chat)) return;
     setTimeout(() => {
@@ -159,10 +174,30 @@ export class SocketService {
     LogUtil.i('close', { tag: 'socket' });
     // never hand one user's unsent messages to the next sign-in
     this.unsent.length = 0;
+    this.connectOnLoad = false;
     const socket = this.socket;
     if (socket === null) return;
     this.dispose(socket);
     this.socket = null;
+  }
+
+  private awaitClient(): void {
+    if (this.clientLoad !== null) return;
+    this.clientLoad = loadSocketClient().then(
+      () => {
+        this.clientLoad = null;
+        // signed out meanwhile: nothing to make
+        if (this.socket !== null || !hasToken()) return;
+        this.createSocket();
+        if (this.connectOnLoad) this.connect();
+        this.connectOnLoad = false;
+      },
+      (e: unknown) => {
+        this.clientLoad = null;
+        this.connectOnLoad = false;
+        reportUncaught(e);
+      },
+    );
   }
 
   private dispose(socket: Socket): void {

@@ -6,7 +6,7 @@ import { QovButton } from './button';
 import { QovColors } from './color';
 import { IconFont, IconNames } from './iconfont/icon_font';
 import { QovImage } from './image';
-import { safePictureSrc } from './picture_source';
+import { peerPictureSrc, safePictureSrc } from './picture_source';
 
 afterEach(cleanup);
 
@@ -27,6 +27,30 @@ describe('safePictureSrc', () => {
   });
 });
 
+describe('peerPictureSrc', () => {
+  const origins = ['https://files.qov.example', 'http://127.0.0.1:8080'];
+  it.each([
+    ['https://files.qov.example/files/a.png', 'https://files.qov.example/files/a.png'],
+    ['http://127.0.0.1:8080/files/a.png', 'http://127.0.0.1:8080/files/a.png'],
+    ['blob:http://127.0.0.1:8080/123', 'blob:http://127.0.0.1:8080/123'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['https://tracker.example/pixel.png', undefined],
+    ['http://files.qov.example/files/a.png', undefined],
+    ['https://files.qov.example:444/files/a.png', undefined],
+    ['https://files.qov.example.evil.example/a.png', undefined],
+    ['https://user@evil.example/a.png', undefined],
+    ['http://127.0.0.1:9999/files/a.png', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('%j -> %j', (url, expected) => {
+    expect(peerPictureSrc(url, origins)).toBe(expected);
+  });
+
+  it('by default takes the configured file server and the page itself', () => {
+    expect(peerPictureSrc(`${location.origin}/files/a.png`)).toBe(`${location.origin}/files/a.png`);
+    expect(peerPictureSrc('https://tracker.example/a.png')).toBeUndefined();
+  });
+});
+
 describe('QovImage', () => {
   it('asset without sizes fills its parent; with sizes it takes them', () => {
     const { container } = render(
@@ -43,7 +67,7 @@ describe('QovImage', () => {
 
   it('network shows the loading view until the picture arrives, and the error mark when it fails', () => {
     const { container } = render(
-      <div style={{ width: 100, height: 100 }}>{QovImage.network('https://files.example/a.png')}</div>,
+      <div style={{ width: 100, height: 100 }}>{QovImage.network(`${location.origin}/files/a.png`)}</div>,
     );
     const box = container.querySelector('[data-picture]') as HTMLElement;
     expect(box.dataset.picture).toBe('loading');
@@ -55,11 +79,14 @@ describe('QovImage', () => {
     expect(screen.getByRole('img', { name: 'error' })).toBeTruthy();
   });
 
-  it.each(['', 'javascript:alert(1)'])('network with %j makes no request', (url) => {
-    const { container } = render(QovImage.network(url));
-    expect(container.querySelectorAll('img')).toHaveLength(0);
-    expect(screen.getByRole('img', { name: 'error' })).toBeTruthy();
-  });
+  it.each(['', 'javascript:alert(1)', 'https://tracker.example/pixel.png'])(
+    'network with %j makes no request',
+    (url) => {
+      const { container } = render(QovImage.network(url));
+      expect(container.querySelectorAll('img')).toHaveLength(0);
+      expect(screen.getByRole('img', { name: 'error' })).toBeTruthy();
+    },
+  );
 });
 
 describe('QovButton.iconGradient', () => {

@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type ReactElement } from 'react';
 import { assetUrl } from '../../assets/images';
 import { QovColors } from './color';
 import { ErrorGlyph } from './glyphs';
-import { safePictureSrc } from './picture_source';
+import { peerPictureSrc, safePictureSrc } from './picture_source';
 
 export { QovSize, QovSpace, type QovBoxSize } from './size';
 
@@ -20,9 +20,12 @@ interface NetworkImageProps {
   fit?: CSSProperties['objectFit'];
 }
 
-/** A network picture covering its parent, with a loading view and an error mark. */
+/**
+ * A network picture covering its parent, with a loading view and an error mark. Chat and note pictures
+ * come from peers: only the file server's (or the app's own) show, anything else shows the error mark.
+ */
 export function NetworkImage({ url, fit = 'cover' }: NetworkImageProps) {
-  const src = safePictureSrc(url);
+  const src = peerPictureSrc(url);
   // a new address starts a new load
   return <NetworkPicture key={src ?? ''} src={src} fit={fit} />;
 }

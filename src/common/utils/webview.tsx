@@ -8,9 +8,10 @@ import { reportUncaught } from '../../platform/uncaught';
 import { QovColors } from '../ui/color';
 import { QovSize } from '../ui/size';
 import { ScreenAdaptor } from './screen_adaptor';
+import { BRIDGE_CHANNEL, bridgeScript } from './webview_bridge';
 import './webview.css';
 
-export const BRIDGE_CHANNEL = 'qovbridge';
+export { BRIDGE_CHANNEL, bridgeScript };
 
 const htmlAssets = import.meta.glob<string>('../../assets/html/*.html', { query: '?raw', import: 'default' });
 
@@ -25,20 +26,6 @@ export async function loadHtmlAsset(path: string): Promise<string> {
 /** A data address (RFC 2397) of an HTML text in UTF-8. */
 export function htmlDataAddress(text: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(text)}`;
-}
-
-/** The channel as the page sees it: `qovbridge.postMessage(text)`, addressed to this app's origin only. */
-export function bridgeScript(parentOrigin: string): string {
-  const target = JSON.stringify(parentOrigin).replace(/</g, '\\u003c');
-  return (
-    '<script>(function(){var target=' +
-    target +
-    ';window.' +
-    BRIDGE_CHANNEL +
-    '={postMessage:function(m){parent.postMessage({channel:"' +
-    BRIDGE_CHANNEL +
-    '",message:String(m)},target);}};})();</script>'
-  );
 }
 
 /** The page with the channel's script in front of everything else. */
