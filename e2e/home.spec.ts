@@ -28,3 +28,14 @@ test('sign-in lands on home with the bar; the centre button opens the publish ch
   await expect.poll(() => routeNames(page)).toEqual(['home']);
   expect(errors).toEqual([]);
 });
+
+test('the quota screen opens only for an index of the function table', async ({ page, request }) => {
+  await signInFresh(page, request, '额度测试');
+  await page.goto(`/#/limit?params=${JSON.stringify({ operate: 6 })}`);
+  await expect(topRoute(page).getByTestId('limit-title')).toHaveText('今天的次数已经用完啦');
+  await expect(topRoute(page).getByTestId('limit-message')).toHaveText('明天再来试试吧');
+  for (const operate of [7, -1, 1.5, '1']) {
+    await page.goto(`/#/limit?params=${JSON.stringify({ operate })}`);
+    await expect(topRoute(page).getByRole('alert')).toContainText('页面出错了');
+  }
+});

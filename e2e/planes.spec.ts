@@ -121,3 +121,77 @@ test('catch a plane, answer it, throw one: counters, countdown, lock and the quo
   await expect(sheet).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a second user catches the first one\u2019s plane and answers; the first user gets the answer', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const thrower = await signInFresh(page, request, '飞行员乙');
+  await openPlaneScreen(page);
+  const screen = page.locator('[data-screen="skivla"]');
+  await screen.getByRole('button', { name: 'throw' }).click();
+  const sheet = topRoute(page).getByTestId('throw-sheet');
+  await sheet.locator('textarea').fill('给陌生人的纸飞机');
+  const thrown = page.waitForResponse((r) => r.url().includes('/v1/bottle/add'));
+  await sheet.getByRole('button', { name: '发送' }).click();
+  const bid: number = (await (await thrown).json()).data.bid;
+  await expect(page.getByText('瓶子发送成功')).toBeVisible();
+  await screen.locator('.qov-skivla-bar button').click();
+  await expect.poll(() => routeNames(page)).toEqual(['home']);
+
+  const other = await browser.newContext({ baseURL, viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  try {
+    const catcher = await other.newPage();
+    // the stand-in hands planes out at random: this context is served the first user's plane
+    await catcher.route('**/v1/bottle/list*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          errno: 0,
+          errmsg: '',
+          data: [
+            {
+              bid,
+              content: '给陌生人的纸飞机',
+              owner_id: thrower.uid,
+              owner_nick: '飞行员乙',
+              owner_pic: '',
+              owner_gender: 2,
+              anonymous: 0,
+              facade: 'sky',
+              create_time: new Date().toISOString(),
+              update_time: new Date().toISOString(),
+              reply_times: 0,
+              view_times: 0,
+              status: 0,
+              type: 0,
+            },
+          ],
+        }),
+      }),
+    );
+    await signInFresh(catcher, request, '飞行员丙');
+    await openPlaneScreen(catcher);
+    expect(await catchOne(catcher, bid)).toBe(bid);
+    const dialog = catcher.locator('[role="dialog"]');
+    await expect(dialog.locator('[data-plane-text]')).toHaveText('给陌生人的纸飞机');
+    await expect(dialog.getByText('飞行员乙')).toBeVisible();
+    await dialog.getByRole('button', { name: '回复' }).click();
+    await expect.poll(() => routeNames(catcher), { timeout: 10_000 }).toEqual(['home', 'skivla', 'chatDetail']);
+  } finally {
+    await other.close();
+  }
+
+  // the answer reached the first user: one unread message on the messages tab
+  const messagesTab = page
+    .locator('[data-screen="home"] .qov-tab-badge')
+    .filter({ has: page.locator('[data-tab="2"]') });
+  await expect(messagesTab).toContainText('1', { timeout: 15_000 });
+  await page.locator('[data-screen="home"] [data-tab="2"] .qov-tab-square').click();
+  if ((await page.locator('[data-tab-body="message"]').count()) === 0) {
+    await expect(page.getByText('我捡到了你的纸飞机：给陌生人的纸飞机')).toBeVisible();
+  }
+});
