@@ -1,11 +1,11 @@
-import axios, {
+import type {
   AxiosError,
   AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type AxiosResponseTransformer,
-  type RawAxiosRequestHeaders,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosResponseTransformer,
+  RawAxiosRequestHeaders,
 } from 'axios';
 import { API_BASE_URL, FILE_SERVER_URL, SIGN_SALT } from '../config';
 import { Global } from '../global';
@@ -44,13 +44,39 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
   505: '不支持HTTP协议请求',
 };
 
+type AxiosModule = typeof import('axios');
+
+let axiosModule: AxiosModule | null = null;
+let axiosLoading: Promise<AxiosModule> | null = null;
+
+/** The HTTP client's code, loaded by the first request: the first screen makes none, so it loads after it. */
+function loadAxios(): Promise<AxiosModule> {
+  axiosLoading ??= import('axios').then(
+    (module) => (axiosModule = module),
+    (error: unknown) => {
+      axiosLoading = null; // tried again by the next request
+      throw error;
+    },
+  );
+  return axiosLoading;
+}
+
+/** What the client's own `isAxiosError` checks, without its code. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+function isAxiosHeaders(headers: unknown): headers is AxiosHeaders {
+  return axiosModule !== null && headers instanceof axiosModule.AxiosHeaders;
+}
+
 // axios words its own deadline like this; an OS-level ETIMEDOUT during connect is not worded so.
 const AXIOS_DEADLINE = /^timeout( of \d+ms)? exceeded/;
 
 /** A loggable description of any error: never the request config, its headers or a token. */
 export function describeError(error: unknown): string {
   if (error instanceof ErrorEntity) return error.toString();
-  if (error instanceof AxiosError) {
+  if (isAxiosError(error)) {
     const status = error.response?.status;
     return `AxiosError: ${error.message}${status === undefined ? '' : ` (status ${status})`}`;
   }
@@ -61,7 +87,7 @@ export function describeError(error: unknown): string {
 const JSON_CONTENT_TYPE = /^application\/(?:[\w.+-]+\+)?json\b|^text\/json\b/i;
 
 function isJsonContentType(headers: unknown): boolean {
-  const value = headers instanceof AxiosHeaders ? headers.get('content-type') : undefined;
+  const value = isAxiosHeaders(headers) ? headers.get('content-type') : undefined;
   return typeof value === 'string' && JSON_CONTENT_TYPE.test(value.trim());
 }
 
@@ -123,10 +149,12 @@ function uploadFileName(file: Blob): string {
 export class HttpUtil {
   /** Converts an error of the HTTP client into an `ErrorEntity`. */
   static createErrorEntity(error: AxiosError): ErrorEntity {
-    if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return new ErrorEntity(-1, '请求取消');
+    // the client's isCancel and error codes, spelled here so that this needs none of its code
+    const cancelled = Boolean((error as { __CANCEL__?: unknown }).__CANCEL__);
+    if (cancelled || error.code === 'ERR_CANCELED') return new ErrorEntity(-1, '请求取消');
     const deadline = AXIOS_DEADLINE.test(error.message);
     // ECONNABORTED is also what a browser abort gives ("Request aborted"): that is no time-out
-    if (error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && deadline)) {
+    if (error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && deadline)) {
       // A browser cannot tell the connect phase from the wait for the reply; the one deadline covers both.
       return deadline ? new ErrorEntity(-1, '响应超时') : new ErrorEntity(-1, '连接超时');
     }
@@ -140,30 +168,41 @@ export class HttpUtil {
 
   private static _instance: HttpUtil | null = null;
 
-  readonly client: AxiosInstance;
+  private clientMade: Promise<AxiosInstance> | null = null;
   /** passed with every GET and POST; nothing cancels it */
   readonly cancelToken = new AbortController();
   private readonly settings: HttpSettings;
 
   private constructor(settings: HttpSettings) {
     this.settings = settings;
-    this.client = axios.create({
-      baseURL: settings.apiBaseUrl,
-      // One deadline for connecting and receiving: a browser exposes no separate connect phase.
-      timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      responseType: 'text',
-      transformRequest: [formContentType, ...toArray(axios.defaults.transformRequest)],
-      transformResponse: [decodeJsonReply],
+  }
+
+  /** The client, made with the first request. */
+  private client(): Promise<AxiosInstance> {
+    if (this.clientMade !== null) return this.clientMade;
+    this.clientMade = loadAxios().then(({ default: axios }) => {
+      const client = axios.create({
+        baseURL: this.settings.apiBaseUrl,
+        // One deadline for connecting and receiving: a browser exposes no separate connect phase.
+        timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        responseType: 'text',
+        transformRequest: [formContentType, ...toArray(axios.defaults.transformRequest)],
+        transformResponse: [decodeJsonReply],
+      });
+      client.interceptors.request.use(
+        (config) => config,
+        (error: unknown) => Promise.reject(error),
+      );
+      client.interceptors.response.use(
+        (response) => response,
+        (error: unknown) => Promise.reject(error),
+      );
+      return client;
     });
-    this.client.interceptors.request.use(
-      (config) => config,
-      (error: unknown) => Promise.reject(error),
-    );
-    this.client.interceptors.response.use(
-      (response) => response,
-      (error: unknown) => Promise.reject(error),
-    );
+    // a failed load is tried again by the next request
+    this.clientMade.catch(() => (this.clientMade = null));
+    return this.clientMade;
   }
 
   static instance(): HttpUtil {
@@ -195,17 +234,18 @@ export class HttpUtil {
 
   /** GET with query parameters; a client error becomes an `ErrorEntity`. */
   async get(path: string, { params = null, options }: GetOptions = {}): Promise<unknown> {
+    const client = await this.client();
     const config: AxiosRequestConfig = { ...(options ?? {}) };
     config.headers = { ...toPlainHeaders(config.headers), ...this.getRequestOptions(params) };
     try {
-      const response = await this.client.get(path, {
+      const response = await client.get(path, {
         ...config,
         params: params ?? undefined,
         signal: this.cancelToken.signal,
       });
       return response.data as unknown;
     } catch (e) {
-      if (e instanceof AxiosError) throw HttpUtil.createErrorEntity(e);
+      if (isAxiosError(e)) throw HttpUtil.createErrorEntity(e);
       throw e;
     }
   }
@@ -213,8 +253,9 @@ export class HttpUtil {
   /** POST with the data as the JSON body, exactly the text that was signed; errors pass unchanged. */
   async post(path: string, data: Record<string, unknown> | null = null): Promise<unknown> {
     const body = data === null ? undefined : JSON.stringify(data);
+    const client = await this.client();
     const headers = this.getRequestOptions(data);
-    const response = await this.client.post(path, body, {
+    const response = await client.post(path, body, {
       headers,
       transformRequest: [sendAsIs],
       signal: this.cancelToken.signal,
@@ -236,15 +277,12 @@ export class HttpUtil {
     const headers: RawAxiosRequestHeaders = { 'Content-Type': 'multipart/form-data' };
     // The file server serves only signed-in users.
     if (Global.token) headers['Authorization'] = `Bearer ${Global.token}`;
-    const response = await this.client.post(
-      `${this.settings.fileServerUrl}${FILE_UPLOAD_PATH}?${digest}output=json`,
-      form,
-      {
-        headers,
-        // The body stays text whatever its type: an unreadable answer gives "", never a thrown parse error.
-        transformResponse: [keepBody],
-      },
-    );
+    const client = await this.client();
+    const response = await client.post(`${this.settings.fileServerUrl}${FILE_UPLOAD_PATH}?${digest}output=json`, form, {
+      headers,
+      // The body stays text whatever its type: an unreadable answer gives "", never a thrown parse error.
+      transformResponse: [keepBody],
+    });
     return this.pictureAddress(response);
   }
 
@@ -279,7 +317,7 @@ function toArray<T>(value: T | T[] | undefined): T[] {
 function toPlainHeaders(headers: AxiosRequestConfig['headers']): Record<string, string> {
   if (!headers) return {};
   const plain: Record<string, string> = {};
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
+  const source = isAxiosHeaders(headers) ? headers.toJSON() : headers;
   for (const [name, value] of Object.entries(source)) {
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
       plain[name] = String(value);
