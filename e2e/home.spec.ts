@@ -39,3 +39,11 @@ test('the quota screen opens only for an index of the function table', async ({ 
     await expect(topRoute(page).getByRole('alert')).toContainText('页面出错了');
   }
 });
+
+test('the world screen shows the flying view without planes', async ({ page, request }) => {
+  await signInFresh(page, request, '世界测试');
+  await page.goto('/#/world');
+  const world = topRoute(page).locator('[data-screen="world"]');
+  await expect(world.locator('[data-airplane-view="loading"]')).toHaveText('loading');
+  expect(await page.evaluate(() => window.__qovTest!.flyingPlanes())).toEqual([]);
+});

@@ -25,6 +25,7 @@ import { safe, useDebounced } from './widgets/hooks';
 import { PopupMenu } from './widgets/popup_menu';
 import { CircleRefreshHeader, PullRefreshList } from './widgets/pull_refresh_list';
 import { followWithQuota, greetWithQuota } from './widgets/user_actions';
+import './discover.css';
 
 /** How a card lays out its pictures. */
 export function pictureLayout(count: number): 'none' | 'single' | 'grid' {

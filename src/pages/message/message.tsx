@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
+import { FocusPage } from '../personal/page/focus';
 import { useTranslation } from 'react-i18next';
 import { Pager } from '../../common/ui/pager';
 import { QovTexts } from '../../common/ui/text';
@@ -9,15 +10,8 @@ import './chat.css';
 const TAB_BAR_WIDTH = 300;
 const INDICATOR_INSET = 20;
 
-// the followed users come with the personal centre, fetched when the tab is first shown
-const FocusPage = lazy(() => import('../personal/page/focus').then((m) => ({ default: m.FocusPage })));
-
 function FocusTab() {
-  return (
-    <Suspense fallback={<div className="qov-centre-text" data-placeholder="focus" />}>
-      <FocusPage showAppBar={false} />
-    </Suspense>
-  );
+  return <FocusPage showAppBar={false} />;
 }
 
 /** The message tab: conversations and followed users under one two-tab controller. */
