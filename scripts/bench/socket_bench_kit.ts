@@ -1,6 +1,7 @@
 // Pieces shared by the stand-in's socket benchmarks: the service in its own process, users made
 // through the test hooks, authorised sockets that acknowledge what they receive, and percentiles.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { io, type Socket } from 'socket.io-client';
 
 export interface Service {
@@ -35,6 +36,18 @@ export async function startService(db: string, env: Record<string, string> = {})
     child.once('exit', (code) => reject(new Error(`service exited with ${String(code)}`)));
   });
   return { url, child };
+}
+
+/** CPU seconds the service process has used so far (user + system), from /proc on Linux, else NaN. */
+export function serviceCpuSeconds(service: Service): number {
+  try {
+    const stat = readFileSync(`/proc/${String(service.child.pid)}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime are fields 14 and 15 of the line, counted in clock ticks (100 a second on Linux)
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 export async function stopService(service: Service): Promise<void> {

@@ -191,7 +191,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     signSalt: settings.signSalt,
     close: () => {
       closing ??= (async () => {
-        io.disconnectSockets(true);
+        services.hub.stop();
         io.engine.close();
         await app.close();
         db.close();

@@ -69,6 +69,9 @@ type QovSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, Socke
 /** Largest batch of queued items in one event, so a long queue does not become one huge frame. */
 export const BATCH = 100;
 
+/** How long acknowledgements may wait to be written together. */
+const MARKS_DELAY_MS = 50;
+
 /** Refusal numbers of the socket (the API's numbers where they mean the same). */
 const SocketErrno = {
   badParams: 1000,
@@ -92,6 +95,7 @@ export class RealtimeHub {
   /** acknowledged rows of this event-loop turn, marked in the same transaction */
   private acknowledgedIds = new Set<number>();
   private flushScheduled = false;
+  private marksTimer: NodeJS.Timeout | null = null;
   /** messages queued per receiver (stored or about to be), read from the store on first need */
   private readonly queued = new Map<number, number>();
 
@@ -125,11 +129,19 @@ export class RealtimeHub {
     this.deps.notices.markDelivered([row.id]);
   }
 
+  /** Before the store closes: writes what is pending and leaves no timer behind. */
+  stop(): void {
+    this.guardedFlush();
+    this.disconnectAll();
+  }
+
   disconnectAll(): void {
     this.io.disconnectSockets(true);
     this.byUser.clear();
     this.incoming = [];
     this.acknowledgedIds.clear();
+    if (this.marksTimer !== null) clearTimeout(this.marksTimer);
+    this.marksTimer = null;
     this.queued.clear();
   }
 
@@ -216,7 +228,7 @@ export class RealtimeHub {
       delivery.inFlight = null;
       if (acknowledged) {
         for (const id of ids) this.acknowledgedIds.add(id);
-        this.scheduleFlush();
+        this.scheduleMarks();
       }
       this.pump(socket);
     };
@@ -308,13 +320,24 @@ export class RealtimeHub {
   private scheduleFlush(): void {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    setImmediate(() => {
-      try {
-        this.flush();
-      } catch (e) {
-        this.deps.log(`socket chat delivery failed: ${describe(e)}`);
-      }
-    });
+    setImmediate(() => this.guardedFlush());
+  }
+
+  /**
+   * Acknowledgements wait a moment for company: they go with the next messages' transaction or after
+   * MARKS_DELAY_MS on their own. Until written they are kept here, and an authorisation skips them.
+   */
+  private scheduleMarks(): void {
+    if (this.marksTimer !== null) return;
+    this.marksTimer = setTimeout(() => this.guardedFlush(), MARKS_DELAY_MS);
+  }
+
+  private guardedFlush(): void {
+    try {
+      this.flush();
+    } catch (e) {
+      this.deps.log(`socket chat delivery failed: ${describe(e)}`);
+    }
   }
 
   /**
@@ -323,8 +346,11 @@ export class RealtimeHub {
    */
   private flush(): void {
     this.flushScheduled = false;
+    if (this.marksTimer !== null) clearTimeout(this.marksTimer);
+    this.marksTimer = null;
     const incoming = this.incoming;
     const acknowledged = this.acknowledgedIds;
+    if (incoming.length === 0 && acknowledged.size === 0) return;
     this.incoming = [];
     this.acknowledgedIds = new Set();
     // per message: the new row, null for a repeated id, undefined when it could not be stored

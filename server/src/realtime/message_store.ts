@@ -42,7 +42,7 @@ export class MessageStore {
       `INSERT INTO messages (message_id, sender, receiver, group_id, anonymous, content, type, at, time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (sender, message_id) DO NOTHING
-       RETURNING *`,
+       RETURNING id`,
     );
     this.selectRow = db.prepare('SELECT * FROM messages WHERE sender = ? AND message_id = ?');
     this.queuedRows = db.prepare('SELECT * FROM messages WHERE receiver = ? AND delivered = 0 ORDER BY id');
@@ -55,7 +55,9 @@ export class MessageStore {
 
   /** The new row, or null when this sender already sent that id. Call inside a transaction for batches. */
   add(message: NewMessage): MessageRow | null {
-    const row = this.insertRow.get(
+    const at = JSON.stringify(message.at);
+    const time = message.time ?? Date.now();
+    const inserted = this.insertRow.get(
       message.messageId,
       message.sender,
       message.receiver,
@@ -63,10 +65,24 @@ export class MessageStore {
       message.anonymous,
       message.content,
       message.type,
-      JSON.stringify(message.at),
-      message.time ?? Date.now(),
-    ) as MessageRow | undefined;
-    return row ?? null;
+      at,
+      time,
+    ) as { id: number } | undefined;
+    if (inserted === undefined) return null;
+    // the row as stored, without reading it back
+    return {
+      id: inserted.id,
+      message_id: message.messageId,
+      sender: message.sender,
+      receiver: message.receiver,
+      group_id: message.groupId,
+      anonymous: message.anonymous,
+      content: message.content,
+      type: message.type,
+      at,
+      time,
+      delivered: 0,
+    };
   }
 
   /** Stores several messages in one transaction; each answer is the new row or null for a repeated id. */

@@ -28,6 +28,7 @@ export function registerTestRoutes(app: FastifyInstance, s: Services): void {
     s.hub.disconnectAll();
     s.userListCursor.clear();
     wipeDatabase(s.db);
+    s.users.forgetAll();
     if (seed) seedDemoData(s);
     return { ok: true, seeded: seed };
   });

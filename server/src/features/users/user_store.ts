@@ -44,6 +44,8 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 export class UserStore {
   // Checked on every request and every chat message.
   private readonly existsRow: Statement;
+  /** users seen to exist; users are removed only by a reset of all data, which calls `forgetAll` */
+  private readonly known = new Set<number>();
 
   constructor(private readonly db: Db) {
     this.existsRow = db.prepare('SELECT 1 FROM users WHERE uid = ?');
@@ -54,7 +56,15 @@ export class UserStore {
   }
 
   exists(uid: number): boolean {
-    return this.existsRow.get(uid) !== undefined;
+    if (this.known.has(uid)) return true;
+    const found = this.existsRow.get(uid) !== undefined;
+    if (found && !this.db.inTransaction) this.known.add(uid);
+    return found;
+  }
+
+  /** After every user row was deleted. */
+  forgetAll(): void {
+    this.known.clear();
   }
 
   findByThirdId(source: number, thirdId: string): UserRow | null {
