@@ -45,6 +45,25 @@ test('A writes to B: delivered on the right, a badge on B, read clears it, the a
   await expect(chatA.locator('[data-row="recived"]').filter({ hasText: '你好呀' })).toBeVisible();
   await pageB.screenshot({ path: 'test-results/messaging-chat-b.png' });
 
+  // the emoji button twice: the panel closes and the keyboard (the field's focus) is back
+  const field = chatB.locator('.qov-input-field');
+  await chatB.locator('[data-input-btn="emoji"]').click();
+  await expect(chatB.locator('[data-panel="emoji"] [data-emoji-category="smileys"]')).toBeVisible();
+  await chatB.locator('.qov-emoji').first().click();
+  await expect(field).toHaveValue('😀');
+  await pageB.screenshot({ path: 'test-results/messaging-emoji-b.png' });
+  await chatB.locator('[data-input-btn="keyboard"]').click();
+  await expect(chatB.locator('[data-panel]')).toHaveCount(0);
+  await expect(field).toBeFocused();
+  await expect(chatB.locator('[data-input-btn="emoji"]')).toBeVisible();
+  await chatB.locator('[data-input-btn="send"]').click();
+  await chatB.locator('[data-input-btn="more"]').click();
+  await pageB.screenshot({ path: 'test-results/messaging-more-b.png' });
+  // a tap on the list closes the panels' keyboard but a tap on the bar does not
+  await field.focus();
+  await chatB.locator('[data-chat-list]').click({ position: { x: 180, y: 40 } });
+  await expect(field).not.toBeFocused();
+
   // back on the list the badge is gone
   await chatB.getByRole('button', { name: 'back' }).click();
   await expect(topRoute(pageB).locator('[data-session-badge]')).toHaveCount(0);
@@ -135,6 +154,10 @@ test('older history loads on scrolling up; pin, delete and long-press delete; al
   const b = await newUser(request, '己', 1);
   const c = await newUser(request, '庚');
   const pageA = await signedInPage(browser, a);
+  await openRoute(pageA, 'message');
+  await expect(topRoute(pageA).getByText('还没有会话，去扔个纸飞机认识新朋友吧')).toBeVisible();
+  await pageA.waitForTimeout(300);
+  await pageA.screenshot({ path: 'test-results/messaging-empty-a.png' });
   for (let i = 1; i <= 20; i++) await injectMessage(request, b.uid, a.uid, `第${i}条`);
   await injectMessage(request, c.uid, a.uid, '我是庚');
 

@@ -14,6 +14,8 @@ import { FILE_UPLOAD_PATH } from '../values/apis';
 
 export const CONNECT_TIMEOUT_MS = 10000;
 export const RECEIVE_TIMEOUT_MS = 5000;
+/** A picture upload may take far longer than an API call on a slow link. */
+export const UPLOAD_TIMEOUT_MS = 60000;
 
 /** A transport failure turned into a code and a Chinese message. */
 export class ErrorEntity extends Error {
@@ -280,6 +282,7 @@ export class HttpUtil {
     const client = await this.client();
     const response = await client.post(`${this.settings.fileServerUrl}${FILE_UPLOAD_PATH}?${digest}output=json`, form, {
       headers,
+      timeout: UPLOAD_TIMEOUT_MS,
       // The body stays text whatever its type: an unreadable answer gives "", never a thrown parse error.
       transformResponse: [keepBody],
     });

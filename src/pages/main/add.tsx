@@ -12,13 +12,10 @@ import './add.css';
 
 export const CLOSE_PICTURE = 'assets/img/navbar/close_btn.webp';
 
-/** Read when shown: the route table and this screen load each other. */
-export function publishEntries(): ReadonlyArray<{ picture: string; caption: string; route: string }> {
-  return [
-    { picture: 'assets/img/navbar/skivla.webp', caption: 'discover.skivla', route: RouterConfig.skivla },
-    { picture: 'assets/img/navbar/life.webp', caption: 'discover.live', route: RouterConfig.addSquare },
-  ];
-}
+export const PUBLISH_ENTRIES: ReadonlyArray<{ picture: string; caption: string; route: string }> = [
+  { picture: 'assets/img/navbar/skivla.webp', caption: 'discover.skivla', route: RouterConfig.skivla },
+  { picture: 'assets/img/navbar/life.webp', caption: 'discover.live', route: RouterConfig.addSquare },
+];
 
 /** The round close picture at the foot of the chooser and the quota screen. */
 export function RoundCloseButton({ onPress }: { onPress: () => void }) {
@@ -50,7 +47,7 @@ export function AddPage() {
         className="qov-add-entries"
         style={{ marginTop: ScreenAdaptor.height(32), marginBottom: ScreenAdaptor.height(32) }}
       >
-        {publishEntries().map((entry) => (
+        {PUBLISH_ENTRIES.map((entry) => (
           <button
             type="button"
             key={entry.route}

@@ -22,6 +22,7 @@ import { MessageRemoveCurrentSession, MessageSetCurrentSession } from './bloc/me
 import { InputCubit } from './cubit/input_cubit';
 import { InputState } from './cubit/input_state';
 import { useVisualViewportHeight } from './keyboard';
+import { atReversedTop } from './widgets/reversed_list';
 import { buildChatContent } from './widgets/message_list';
 import { MessageInput } from './widgets/message_input';
 import './message.css';
@@ -64,12 +65,6 @@ function ChatTitle({ session }: { session: MessageSession }) {
       <IconFont iconName={man ? IconNames.gender_boy : IconNames.gender_girl} size={18} />
     </>
   );
-}
-
-/** Whether a reversed (bottom-anchored) list is scrolled to its top end, the oldest messages. */
-export function atReversedTop(el: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
-  const extent = el.scrollHeight - el.clientHeight;
-  return extent > 0 && Math.abs(el.scrollTop) >= extent - 1;
 }
 
 function MessageList({ session }: { session: MessageSession }) {

@@ -18,6 +18,12 @@ function FocusTab() {
 export function MessagePage() {
   const { t } = useTranslation();
   const [index, setIndex] = useState(0);
+  // the followed users load (and report) only once their tab has been shown
+  const [focusShown, setFocusShown] = useState(false);
+  const show = (i: number) => {
+    if (i === 1) setFocusShown(true);
+    setIndex(i);
+  };
   const labels = [t('message.message'), t('message.focus')];
   const width = ScreenAdaptor.width(TAB_BAR_WIDTH);
   const tabWidth = width / labels.length;
@@ -33,7 +39,7 @@ export function MessagePage() {
               aria-selected={i === index}
               className="qov-message-tab"
               style={i === index ? QovTexts.menuTitle() : QovTexts.menuTitle({ fontSize: 16, fontWeight: 400 })}
-              onClick={() => setIndex(i)}
+              onClick={() => show(i)}
             >
               {label}
             </button>
@@ -48,9 +54,9 @@ export function MessagePage() {
         <Pager
           count={2}
           index={index}
-          onIndexChange={setIndex}
+          onIndexChange={show}
           style={{ height: '100%' }}
-          renderPage={(i) => (i === 0 ? <ChatPage /> : <FocusTab />)}
+          renderPage={(i) => (i === 0 ? <ChatPage /> : focusShown ? <FocusTab /> : <div data-placeholder="focus" />)}
         />
       </div>
     </div>

@@ -8,6 +8,7 @@ import { PageStatus } from '../../../common/values/const';
 import { DateTime } from '../../../database/entity/date_time';
 import { Reply } from '../../../database/entity/square_reply';
 import { squareFromJson, type Square } from '../../../database/entity/square_api';
+import { RouterConfig } from '../../../router/config';
 import { NavigationUtils } from '../../../router/navigation';
 import { DiscoverCubit } from '../cubit/discover_cubit';
 import { DiscoverApi } from '../discover_api';
@@ -28,7 +29,6 @@ import { SquareState } from './square_state';
 import { squarePictureUploader } from './picture_uploader';
 
 export const PAGE_SIZE = 10;
-const SQUARE_DETAIL = 'squareDetail';
 
 /** What posting needs besides the API: the shared compressor and the file-server upload. */
 export interface PictureUploader {
@@ -57,8 +57,8 @@ export function nextPage(n: number, refresh: boolean): number | null {
 }
 
 function isOnTop(path: string | undefined, id: number): boolean {
-  if (path === undefined || !path.startsWith(SQUARE_DETAIL)) return false;
-  return path === NavigationUtils._routerNameMixWithParams(SQUARE_DETAIL, { sid: id });
+  if (path === undefined || !path.startsWith(RouterConfig.squareDetail)) return false;
+  return path === NavigationUtils._routerNameMixWithParams(RouterConfig.squareDetail, { sid: id });
 }
 
 /** The square of life notes: paging, detail, likes, comments and posting. One per providing view. */
@@ -80,7 +80,7 @@ export class SquareBloc extends Bloc<SquareEvent, SquareState> {
     this.on(ShowDetailEvent, (e, emit) => {
       // a second tap on the same card finds its detail already open
       if (!isOnTop(e.context.navigator.top?.path, e.id)) {
-        void NavigationUtils.push(e.context, SQUARE_DETAIL, { params: { sid: e.id } });
+        void NavigationUtils.push(e.context, RouterConfig.squareDetail, { params: { sid: e.id } });
       }
       emit(this.state.clone());
     });

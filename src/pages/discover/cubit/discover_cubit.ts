@@ -10,6 +10,7 @@ import { Reply, ReplyFromJson } from '../../../database/entity/square_reply';
 import { Square } from '../../../database/entity/square_api';
 import { UserList, UserListElement } from '../../../database/entity/userlist_api';
 import { UserModel } from '../../../database/model/user_model';
+import { RouterConfig } from '../../../router/config';
 import { NavigationUtils } from '../../../router/navigation';
 import type { SquareBloc } from '../bloc/square_bloc';
 import { DiscoverApi } from '../discover_api';
@@ -18,9 +19,6 @@ import { DiscoverState } from './discover_state';
 
 /** After an accepted follow or like, the shown profile is fetched again this much later. */
 export const PROFILE_REFRESH_DELAY_MS = 800;
-
-const DISCOVER_USER_DETAIL = 'discoverUserDetail';
-const ADD = 'add';
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -108,7 +106,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
           s.user = user;
         });
       }
-      void NavigationUtils.push(Global.ctx, DISCOVER_USER_DETAIL);
+      void NavigationUtils.push(Global.ctx, RouterConfig.discoverUserDetail);
     } catch (e) {
       LogUtil.e(String(e), { tag: 'show user' });
     } finally {
@@ -218,6 +216,6 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
   }
 
   gotoAdd(): void {
-    void NavigationUtils.push(Global.ctx, ADD, { transition: 'fromBottom' });
+    void NavigationUtils.push(Global.ctx, RouterConfig.add, { transition: 'fromBottom' });
   }
 }

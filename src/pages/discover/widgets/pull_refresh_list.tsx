@@ -48,6 +48,7 @@ export function PullRefreshList({
   const loadMoreRef = useRef(onLoadMore);
   loadMoreRef.current = onLoadMore;
   const busyMore = useRef(false);
+  const suppressClick = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -110,6 +111,9 @@ export function PullRefreshList({
     const d = drag.current;
     drag.current = null;
     if (!d?.active) return;
+    // the release of a pull is not a tap on whatever lies under the pointer
+    suppressClick.current = true;
+    later(0, () => (suppressClick.current = false));
     if (modeRef.current === 'armed') void refresh();
     else {
       setExtent(0);
@@ -173,6 +177,12 @@ export function PullRefreshList({
       }}
       onMouseUp={end}
       onMouseLeave={end}
+      onClickCapture={(e) => {
+        if (!suppressClick.current) return;
+        suppressClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
     >
       <div
         className="qov-pull-header"

@@ -4,13 +4,13 @@ import { QovSize } from '../../../common/ui/image';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import { PageStatus } from '../../../common/values/const';
 import type { UserListElement } from '../../../database/entity/userlist_api';
+import { RouterConfig } from '../../../router/config';
 import { NavigationUtils } from '../../../router/navigation';
 import { failWidget, loadingWidget } from '../../common/empty';
 import { DiscoverCubit } from '../cubit/discover_cubit';
 import { UserItem } from './user_item';
 
 const GAP = 2;
-const PERSONAL = 'personal';
 
 /** Tiles 0 and 4 of every six span two columns and two rows. */
 export function isBigTile(index: number): boolean {
@@ -22,7 +22,7 @@ function openUser(discover: DiscoverCubit, element: UserListElement): void {
     discover.setUuid(element.uuid ?? '');
     void discover.showUserInfo(element.uid ?? 0);
   } else {
-    void NavigationUtils.push(Global.ctx, PERSONAL);
+    void NavigationUtils.push(Global.ctx, RouterConfig.personal);
   }
 }
 
