@@ -67,13 +67,18 @@ const FLOODER = `
 import { io } from 'socket.io-client';
 const socket = io(process.env.URL, { transports: ['websocket'], reconnection: false });
 let refused = 0;
+let started = false;
 socket.on('error', () => { refused += 1; });
+// cut off for flooding, it comes straight back
+socket.on('disconnect', () => setImmediate(() => socket.connect()));
 setInterval(() => process.stdout.write(refused + '\\n'), 50);
 socket.on('connect', () => socket.emit('authorization', process.env.TOKEN));
 socket.on('authorization', () => {
+  if (started) return;
+  started = true;
   const text = (i) => JSON.stringify({ anonymous: 0, content: 'x'.repeat(4000), type: 0, message_id: 'f' + i, to: Number(process.env.TO) });
   let i = 0;
-  const burst = () => { for (let k = 0; k < 100; k++) socket.emit('chat', text(i++)); setImmediate(burst); };
+  const burst = () => { if (socket.connected) for (let k = 0; k < 100; k++) socket.emit('chat', text(i++)); setImmediate(burst); };
   burst();
 });
 `;
@@ -265,6 +270,16 @@ describe('flooding', () => {
     await waitFor(() => received(b).length >= 5);
     await sleep(50);
     expect(await send(a, bob.uid, '又能发了')).toBe('ack');
+  });
+
+  it('a socket that keeps sending what is refused is disconnected after 200 refusals in a row', async () => {
+    const s = await openSocket(server);
+    open.push(s);
+    let disconnected = false;
+    s.socket.on('disconnect', () => (disconnected = true));
+    for (let i = 0; i < 250; i++) s.socket.emit('chat', chatText(1, `不请自来 ${i}`).text);
+    await waitFor(() => disconnected);
+    expect(s.events.filter((e) => e.name === 'error')).toHaveLength(200);
   });
 
   it("one user's flood leaves another pair's round trips quick", async () => {

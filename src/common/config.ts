@@ -141,5 +141,6 @@ export const STORE_APP_ID: string = setting('VITE_STORE_APP_ID') ?? 'app.qov.ski
 export const STORE_PAGE_URL: string | null = (() => {
   const address = setting('VITE_STORE_PAGE_URL');
   if (address === undefined) return null;
-  return checkServiceAddress('VITE_STORE_PAGE_URL', address.replace('{id}', 'id'), ['https:']) && address;
+  checkServiceAddress('VITE_STORE_PAGE_URL', address.replace('{id}', 'id'), ['https:']);
+  return address;
 })();

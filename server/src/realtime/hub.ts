@@ -43,6 +43,8 @@ export interface SocketData {
   uid?: number;
   delivery?: Delivery;
   bucket?: TokenBucket;
+  /** messages refused since the last one accepted */
+  refusedInARow?: number;
 }
 
 type Batch = { data: Record<string, unknown>[] };
@@ -68,6 +70,9 @@ type QovSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, Socke
 
 /** Largest batch of queued items in one event, so a long queue does not become one huge frame. */
 export const BATCH = 100;
+
+/** Messages refused in a row after which a socket is disconnected. */
+const FLOOD_DISCONNECT = 200;
 
 /** How long acknowledgements may wait to be written together. */
 const MARKS_DELAY_MS = 50;
@@ -274,10 +279,23 @@ export class RealtimeHub {
     return count;
   }
 
+  /**
+   * Answers a refused message with "error". A socket that keeps sending what is refused (a flood
+   * beyond its rate, or before authorising) is let go: answering every message of a flood would still
+   * cost the others their share of the service.
+   */
   private refuse(socket: QovSocket, event: string, errno: number, errmsg: string, messageId?: string): void {
     const refusal: Refusal = { event, errno, errmsg };
     if (messageId !== undefined) refusal.message_id = messageId;
     socket.emit(ServerEvent.error, refusal);
+    const refused = (socket.data.refusedInARow ?? 0) + 1;
+    socket.data.refusedInARow = refused;
+    if (refused >= FLOOD_DISCONNECT) {
+      this.deps.log(
+        `socket of user ${String(socket.data.uid ?? 'unknown')} had ${refused} messages refused in a row: disconnected`,
+      );
+      socket.disconnect(true);
+    }
   }
 
   private onChat(socket: QovSocket, payload: unknown): void {
@@ -301,6 +319,7 @@ export class RealtimeHub {
       return this.refuse(socket, event, SocketErrno.tooMany, '对方未读消息过多，请稍后再试', m.messageId);
     }
     this.queued.set(m.to, queued + 1);
+    socket.data.refusedInARow = 0;
     this.incoming.push({
       socket,
       message: {

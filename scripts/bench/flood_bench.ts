@@ -1,0 +1,165 @@
+// One user floods the stand-in with chat messages (4 KB each, as fast as its socket takes them, from its
+// own process) while another user works normally: the second user's API request latency and chat
+// send-to-ack latency, p50 and p99, first on a quiet service, then during the flood. The service runs
+// in its own process with its default limits and a database file, as `npm start` runs it.
+//   node --import tsx scripts/bench/flood_bench.ts [--seconds 6]
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { io } from 'socket.io-client';
+import {
+  authorised,
+  chatText,
+  newUser,
+  option,
+  percentile,
+  sleep,
+  startService,
+  stopService,
+  type BenchUser,
+} from './socket_bench_kit';
+
+const GOAL_P99_MS = 50;
+/** The second user's pace: requests a second, and chat messages a second (below the per-socket limit). */
+const REQUESTS_PER_SECOND = 50;
+const CHATS_PER_SECOND = 8;
+
+// --- flooder process ---
+
+async function flooder(): Promise<void> {
+  const { url, token, to } = JSON.parse(process.env.FLOOD_PLAN ?? '{}') as { url: string; token: string; to: number };
+  // A persistent flooder: cut off, it connects and authorises again at once.
+  const socket = io(url, { transports: ['websocket'], reconnection: false });
+  let sent = 0;
+  let refused = 0;
+  let acked = 0;
+  let connections = 0;
+  let started = false;
+  socket.on('error', () => (refused += 1));
+  socket.on('ack', () => (acked += 1));
+  socket.on('disconnect', () => setImmediate(() => socket.connect()));
+  process.on('message', () => {
+    process.send?.({ sent, refused, acked, connections });
+    setTimeout(() => process.exit(0), 50);
+  });
+  socket.on('connect', () => {
+    connections += 1;
+    socket.emit('authorization', token);
+  });
+  const content = 'x'.repeat(4000);
+  const burst = (): void => {
+    if (socket.connected) {
+      for (let k = 0; k < 100; k++) socket.emit('chat', chatText(to, `flood-${sent++}`, content));
+    }
+    setImmediate(burst);
+  };
+  socket.on('authorization', () => {
+    if (started) return;
+    started = true;
+    burst();
+    process.send?.({ started: true });
+  });
+}
+
+// --- main process ---
+
+interface Latencies {
+  requests: number[];
+  chats: number[];
+}
+
+async function measure(
+  url: string,
+  user: BenchUser,
+  peer: BenchUser,
+  seconds: number,
+  tag: string,
+): Promise<Latencies> {
+  const socket = await authorised(url, user.token);
+  const pending = new Map<string, () => void>();
+  socket.on('ack', (id: string) => pending.get(id)?.());
+  const requests: number[] = [];
+  const chats: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  const requestLoop = (async () => {
+    while (performance.now() < until) {
+      const started = performance.now();
+      const res = await fetch(`${url}/v1/user/info`, { headers: { Authorization: `Bearer ${user.token}` } });
+      await res.arrayBuffer();
+      requests.push(performance.now() - started);
+      await sleep(1000 / REQUESTS_PER_SECOND);
+    }
+  })();
+  const chatLoop = (async () => {
+    for (let i = 0; performance.now() < until; i++) {
+      const id = `${tag}-${i}`;
+      const started = performance.now();
+      await new Promise<void>((resolve) => {
+        pending.set(id, resolve);
+        socket.emit('chat', chatText(peer.uid, id, `正常消息 ${i}`));
+      });
+      chats.push(performance.now() - started);
+      await sleep(1000 / CHATS_PER_SECOND);
+    }
+  })();
+  await Promise.all([requestLoop, chatLoop]);
+  socket.close();
+  return { requests: requests.sort((a, b) => a - b), chats: chats.sort((a, b) => a - b) };
+}
+
+function line(label: string, times: number[]): string {
+  const p99 = percentile(times, 99);
+  return (
+    `${label}: p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${(times.at(-1) ?? 0).toFixed(1)} ms ` +
+    `over ${times.length} (goal p99 <= ${GOAL_P99_MS} ms: ${p99 <= GOAL_P99_MS ? 'met' : 'missed'})`
+  );
+}
+
+async function main(): Promise<void> {
+  const seconds = option('seconds', 6);
+  const dir = mkdtempSync(join(tmpdir(), 'qov-flood-'));
+  const service = await startService(join(dir, 'flood.db'));
+  try {
+    const flooderUser = await newUser(service.url, 'flooder');
+    const victim = await newUser(service.url, 'victim');
+    const user = await newUser(service.url, 'second');
+    const peer = await newUser(service.url, 'peer');
+    // the peer is online and acknowledges, as the app does
+    const peerSocket = await authorised(service.url, peer.token);
+
+    const quiet = await measure(service.url, user, peer, seconds, 'quiet');
+    process.stdout.write(
+      `${line('quiet   API request', quiet.requests)}\n${line('quiet   chat send-to-ack', quiet.chats)}\n`,
+    );
+
+    const child = fork(new URL(import.meta.url).pathname, [], {
+      execArgv: ['--import', 'tsx'],
+      env: {
+        ...process.env,
+        BENCH_ROLE: 'flooder',
+        FLOOD_PLAN: JSON.stringify({ url: service.url, token: flooderUser.token, to: victim.uid }),
+      },
+    });
+    await new Promise((resolve) => child.once('message', resolve));
+    await sleep(200);
+    const flooded = await measure(service.url, user, peer, seconds, 'flooded');
+    type Counts = { sent: number; refused: number; acked: number; connections: number };
+    const counts = await new Promise<Counts>((resolve) => {
+      child.once('message', (m) => resolve(m as Counts));
+      child.send('report');
+    });
+    process.stdout.write(
+      `${line('flooded API request', flooded.requests)}\n${line('flooded chat send-to-ack', flooded.chats)}\n` +
+        `flood: ${counts.sent} messages sent over ${counts.connections} connections, ${counts.acked} accepted, ` +
+        `${counts.refused} refused\n`,
+    );
+    peerSocket.close();
+  } finally {
+    await stopService(service);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.env.BENCH_ROLE === 'flooder') await flooder();
+else await main();
