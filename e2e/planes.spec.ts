@@ -67,6 +67,11 @@ test('catch a plane, answer it, throw one: counters, countdown, lock and the quo
   expect(await page.evaluate(() => decodeURIComponent(location.hash))).toMatch(
     /chatDetail\?params=\{"sessionId":\d+\}/,
   );
+  // the chat shows the answer, delivered: no sending or failed mark once the service acknowledged it
+  const chat = topRoute(page);
+  await expect(chat.getByText(`我捡到了你的纸飞机：${content}`)).toBeVisible({ timeout: 10_000 });
+  await expect(chat.locator('[data-status]')).toHaveCount(0, { timeout: 10_000 });
+  await page.screenshot({ path: 'test-results/planes-chat.png' });
 
   await page.goBack();
   await expect.poll(() => routeNames(page)).toEqual(['home', 'skivla']);
@@ -191,7 +196,10 @@ test('a second user catches the first one\u2019s plane and answers; the first us
     .filter({ has: page.locator('[data-tab="2"]') });
   await expect(messagesTab).toContainText('1', { timeout: 15_000 });
   await page.locator('[data-screen="home"] [data-tab="2"] .qov-tab-square').click();
-  if ((await page.locator('[data-tab-body="message"]').count()) === 0) {
-    await expect(page.getByText('我捡到了你的纸飞机：给陌生人的纸飞机')).toBeVisible();
-  }
+  await expect(page.locator('[data-tab-body="message"]').getByText('我捡到了你的纸飞机：给陌生人的纸飞机')).toBeVisible(
+    {
+      timeout: 10_000,
+    },
+  );
+  await page.screenshot({ path: 'test-results/planes-answer-received.png' });
 });

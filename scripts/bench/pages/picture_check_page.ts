@@ -69,13 +69,14 @@ window.pictureCheck = {
   },
   async check(name, picture) {
     const blob = await pictureBlob(picture);
+    // a new copy for each step: the runtime keeps the answers for a picture it has checked
     let start = performance.now();
-    const recognitions = await runtime.runModelOnImage(blob);
+    const recognitions = await runtime.runModelOnImage(new Blob([blob], { type: blob.type }));
     const modelMs = performance.now() - start;
     start = performance.now();
-    const valid = await classifier.isImageValid(blob);
+    const valid = await classifier.isImageValid(new Blob([blob], { type: blob.type }));
     const checkMs = performance.now() - start;
-    const assetValid = await classifier.isAssetImageValid(blob);
+    const assetValid = await classifier.isAssetImageValid(new Blob([blob], { type: blob.type }));
     return { name, recognitions, modelMs, valid, checkMs, assetValid };
   },
 };

@@ -9,6 +9,7 @@ import { BackGlyph } from '../../common/ui/glyphs';
 import { IconFont, IconNames } from '../../common/ui/iconfont/icon_font';
 import { QovSize, QovSpace } from '../../common/ui/image';
 import { QovTexts } from '../../common/ui/text';
+import { QovTheme } from '../../common/ui/theme';
 import { LogUtil } from '../../common/utils/log';
 import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
 import { ToastUtil } from '../../common/utils/toast';
@@ -100,11 +101,14 @@ export function AddSquarePage() {
   const inset = QovSpace.w1;
   return (
     <div className="qov-add-square" style={{ padding: QovSpace.w2 }}>
-      <div className="qov-add-appbar">
+      <div
+        className="qov-add-appbar"
+        style={{ background: QovTheme.primary, margin: `${-QovSpace.w2}px ${-QovSpace.w2}px ${QovSpace.h1}px` }}
+      >
         <button type="button" className="qov-plain-back" aria-label="back" onClick={() => closeOwnRoute(context)}>
-          <BackGlyph />
+          <BackGlyph color={QovColors.white} />
         </button>
-        <span style={QovTexts.heading5(QovColors.primaryText)}>添加生活记</span>
+        <span style={QovTexts.heading5(QovColors.white)}>添加生活记</span>
       </div>
       <textarea
         className="qov-add-text"

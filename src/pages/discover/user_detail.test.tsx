@@ -92,6 +92,21 @@ describe('discover profile page', () => {
     expect(kit.limitEvents).toEqual([new ForbitFunctionEvent(QovFunction.FocusUser)]);
     expect(calls.map((c) => c.url)).toEqual(['/user/action-view']);
   });
+
+  it('two quick likes send one like', async () => {
+    let answer: (r: Record<string, unknown>) => void = () => {};
+    const calls = fakeApi({
+      '/user/action-view': () => ({ errno: 0 }),
+      '/charm/like': () => new Promise((r) => (answer = r)),
+    });
+    openDiscoverProfile(profile());
+    const like = screen.getByRole('button', { name: 'discover.love' });
+    fireEvent.click(like);
+    fireEvent.click(like);
+    await act(async () => answer({ errno: 1 }));
+    fireEvent.click(like);
+    expect(calls.filter((c) => c.url === '/charm/like')).toHaveLength(2);
+  });
 });
 
 describe('user page by uid', () => {

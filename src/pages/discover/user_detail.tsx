@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc } from '../../common/bloc/provider';
 import { DI } from '../../common/service/dependency_injection';
@@ -114,9 +114,16 @@ export function FooterToolbar({ user, logTags = false }: { user: QovUserInfo; lo
     () => void followWithQuota(limit, discover, uid, logTags ? 'focus user times' : undefined),
   );
   const white = (icon: IconNames) => <IconFont iconName={icon} size={18} color="white" />;
+  // a second tap while a like is on its way likes nothing more
+  const liking = useRef(false);
+  const like = () => {
+    if (liking.current) return;
+    liking.current = true;
+    void discover.likeUser(uid).finally(() => (liking.current = false));
+  };
   return (
     <div className="qov-profile-toolbar" style={{ width: QovSize.full.width, height: ScreenAdaptor.height(64) }}>
-      {QovButton.iconGradient(() => void discover.likeUser(uid), t('discover.love'), {
+      {QovButton.iconGradient(like, t('discover.love'), {
         gradient: QovColors.redLinearGradient,
         image: white(IconNames.love),
       })}

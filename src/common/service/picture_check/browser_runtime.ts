@@ -1,6 +1,7 @@
 import type { PictureRuntime, PictureSource } from './picture_runtime';
 import type { Recognition } from './recognition';
-import type { PictureReply, PictureReplyValues, PictureRequest } from './worker_protocol';
+import { qrSearchSizes } from './qr_sizes';
+import type { PictureReply, PictureReplyValues, PictureRequest, QrReply, QrRequest } from './worker_protocol';
 
 type RequestBody = PictureRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -12,12 +13,15 @@ class PictureWorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  request<K extends RequestBody['kind']>(body: Extract<RequestBody, { kind: K }>): Promise<PictureReplyValues[K]> {
+  request<K extends RequestBody['kind']>(
+    body: Extract<RequestBody, { kind: K }>,
+    transfer: Transferable[] = [],
+  ): Promise<PictureReplyValues[K]> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<PictureReplyValues[K]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      worker.postMessage({ ...body, id } as PictureRequest);
+      worker.postMessage({ ...body, id } as PictureRequest, transfer);
     });
   }
 
@@ -45,10 +49,102 @@ class PictureWorkerClient {
   }
 }
 
-/** The browser's picture runtime: the model and QR decoder in a worker, temporary files in memory. */
+/** The QR worker, started on the first search; a worker that fails fails its searches and is started anew. */
+class QrWorkerClient {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: string | null) => void; reject: (e: Error) => void }>();
+
+  search(bitmap: ImageBitmap): Promise<string | null> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, bitmap } satisfies QrRequest, [bitmap]);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker !== null) return this.worker;
+    const worker = new Worker(new URL('./qr.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<QrReply>) => {
+      const reply = event.data;
+      const waiter = this.pending.get(reply.id);
+      if (waiter === undefined) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.value);
+      else waiter.reject(new Error(reply.error));
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`QR worker failed: ${event.message}`);
+      this.pending.forEach((w) => w.reject(error));
+      this.pending.clear();
+      worker.terminate();
+      this.worker = null;
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+/**
+ * One picture's check: decoded once, then a copy for the model and smaller copies for the QR search,
+ * which starts at once and runs in its own worker while the model works.
+ */
+interface PictureJob {
+  recognitions(): Promise<Recognition[]>;
+  readonly qr: Promise<string | null>;
+}
+
+// the checks of a post's pictures overlap a little at most; older answers are dropped
+const KEPT_JOBS = 4;
+
+function startJob(picture: Blob, model: PictureWorkerClient, qrWorker: QrWorkerClient): PictureJob {
+  const decoded = createImageBitmap(picture);
+  // the copies are made before the decoded picture is let go
+  const modelCopy = decoded.then((bitmap) => createImageBitmap(bitmap));
+  const qrCopies = decoded.then((bitmap) =>
+    Promise.all(
+      qrSearchSizes(bitmap).map((size) =>
+        createImageBitmap(bitmap, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' }),
+      ),
+    ),
+  );
+  void Promise.allSettled([modelCopy, qrCopies]).then(() =>
+    decoded.then(
+      (bitmap) => bitmap.close(),
+      () => undefined,
+    ),
+  );
+  const qr = qrCopies.then(async (copies) => {
+    try {
+      for (let i = 0; i < copies.length; i++) {
+        const text = await qrWorker.search(copies[i]);
+        if (text !== null) return text;
+      }
+      return null;
+    } finally {
+      // a copy handed to the worker is closed there; the ones never searched are closed here
+      for (const copy of copies) copy.close();
+    }
+  });
+  // the search runs ahead of its step, which may never come (a refused picture): its failure waits for that step
+  qr.catch(() => undefined);
+  modelCopy.catch(() => undefined);
+  let recognitions: Promise<Recognition[]> | null = null;
+  return {
+    qr,
+    recognitions: () =>
+      (recognitions ??= modelCopy.then((bitmap) => model.request({ kind: 'classifyBitmap', bitmap }, [bitmap]))),
+  };
+}
+
+/** The browser's picture runtime: the model and QR decoder in workers, temporary files in memory. */
 export function createBrowserPictureRuntime(): PictureRuntime {
   const client = new PictureWorkerClient();
+  const qrWorker = new QrWorkerClient();
   const tempFiles = new Map<string, Blob | null>();
+  const jobs = new Map<Blob | string, Promise<PictureJob>>();
 
   const bytesOf = async (picture: PictureSource): Promise<Blob> => {
     if (typeof picture !== 'string') return picture;
@@ -62,13 +158,27 @@ export function createBrowserPictureRuntime(): PictureRuntime {
     return response.blob();
   };
 
+  /** The check of this picture, shared by the model step and the QR step. */
+  const jobOf = (picture: PictureSource): Promise<PictureJob> => {
+    // a temporary file is its bytes (its path is rewritten for each picture); an address is itself
+    const key = typeof picture === 'string' ? (tempFiles.get(picture) ?? picture) : picture;
+    let job = jobs.get(key);
+    if (job === undefined) {
+      job = bytesOf(picture).then((bytes) => startJob(bytes, client, qrWorker));
+      jobs.set(key, job);
+      // a failed decode is not kept: the next step tries (and fails) on its own
+      job.catch(() => jobs.delete(key));
+      if (jobs.size > KEPT_JOBS) jobs.delete(jobs.keys().next().value as Blob | string);
+    }
+    return job;
+  };
+
   return {
     loadModel: async () => {
       await client.request({ kind: 'load' });
     },
-    runModelOnImage: async (picture): Promise<Recognition[]> =>
-      client.request({ kind: 'classify', picture: await bytesOf(picture) }),
-    decodeQr: async (picture) => client.request({ kind: 'qr', picture: await bytesOf(picture) }),
+    runModelOnImage: async (picture): Promise<Recognition[]> => (await jobOf(picture)).recognitions(),
+    decodeQr: async (picture) => (await jobOf(picture)).qr,
     temporaryDirectory: () => Promise.resolve(TEMP_DIR),
     exists: (path) => Promise.resolve(tempFiles.has(path)),
     deleteFile: (path) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { plainPicture, QR_TEXT, qrPicture } from '../../../assets/test-fixtures/pictures';
 import { decodeQrPixels } from './qr';
+import { qrSearchSizes } from './qr_sizes';
 import { parseLabels, rankRecognitions } from './recognition';
 import { readFile } from 'node:fs/promises';
 
@@ -44,5 +45,49 @@ describe('rankRecognitions', () => {
     );
     const names = [...classes.matchAll(/(\d+): '(\w+)'/g)].map((m) => [Number(m[1]), m[2].toLowerCase()] as const);
     expect(names.sort((a, b) => a[0] - b[0]).map(([, name]) => name)).toEqual(labels);
+  });
+});
+
+describe('qrSearchSizes', () => {
+  it.each([
+    // small pictures: one search at full size; up to 480 the small copy has detail enough
+    [200, 100, [[200, 100]]],
+    [480, 360, [[320, 240]]],
+    // larger ones: the small copy first, then at most 1280 on the longer side
+    [
+      1000,
+      500,
+      [
+        [320, 160],
+        [1000, 500],
+      ],
+    ],
+    [
+      4000,
+      3000,
+      [
+        [320, 240],
+        [1280, 960],
+      ],
+    ],
+    [
+      3000,
+      4000,
+      [
+        [240, 320],
+        [960, 1280],
+      ],
+    ],
+    // a strip keeps at least one pixel across
+    [
+      10000,
+      10,
+      [
+        [320, 1],
+        [1280, 1],
+      ],
+    ],
+  ])('%i x %i is searched at %j', (width, height, expected) => {
+    expect(qrSearchSizes({ width, height }).map((s) => [s.width, s.height])).toEqual(expected);
   });
 });

@@ -3,10 +3,8 @@ import { loadPictureModel, type PictureModel } from './nsfw_model';
 import { MODEL_INPUT_SIZE } from './model_assets';
 import { decodeQrPixels } from './qr';
 import { parseLabels, rankRecognitions } from './recognition';
+import { QR_MAX_SIDE } from './qr_sizes';
 import type { PictureReply, PictureRequest } from './worker_protocol';
-
-// QR codes are looked for in a copy no larger than this on its longer side
-const QR_MAX_SIDE = 1280;
 
 const labels = parseLabels(labelText);
 let model: Promise<PictureModel> | null = null;
@@ -30,10 +28,15 @@ function draw(bitmap: ImageBitmap, width: number, height: number): OffscreenCanv
 }
 
 async function classify(picture: Blob) {
-  const loaded = await getModel();
-  const bitmap = await createImageBitmap(picture);
+  return classifyBitmap(await createImageBitmap(picture));
+}
+
+/** The model's answer for a decoded picture; the bitmap is closed. */
+async function classifyBitmap(bitmap: ImageBitmap) {
+  let loaded: PictureModel;
   let pixels: ImageData;
   try {
+    loaded = await getModel();
     pixels = draw(bitmap, MODEL_INPUT_SIZE, MODEL_INPUT_SIZE).getImageData(0, 0, MODEL_INPUT_SIZE, MODEL_INPUT_SIZE);
   } finally {
     bitmap.close();
@@ -75,6 +78,8 @@ async function handle(request: PictureRequest): Promise<unknown> {
       return null;
     case 'classify':
       return classify(request.picture);
+    case 'classifyBitmap':
+      return classifyBitmap(request.bitmap);
     case 'qr':
       return decodeQr(request.picture);
     case 'jpeg':

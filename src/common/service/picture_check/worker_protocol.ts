@@ -4,14 +4,24 @@ import type { Recognition } from './recognition';
 export type PictureRequest =
   | { id: number; kind: 'load' }
   | { id: number; kind: 'classify'; picture: Blob }
+  | { id: number; kind: 'classifyBitmap'; bitmap: ImageBitmap }
   | { id: number; kind: 'qr'; picture: Blob }
   | { id: number; kind: 'jpeg'; picture: Blob };
 
 export interface PictureReplyValues {
   load: null;
   classify: Recognition[];
+  classifyBitmap: Recognition[];
   qr: string | null;
   jpeg: Blob;
 }
 
 export type PictureReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** A request of the page to the QR worker: a decoded copy, already at the size to search. */
+export interface QrRequest {
+  id: number;
+  bitmap: ImageBitmap;
+}
+
+export type QrReply = { id: number; ok: true; value: string | null } | { id: number; ok: false; error: string };
