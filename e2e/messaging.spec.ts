@@ -30,8 +30,10 @@ test('A writes to B: delivered on the right, a badge on B, read clears it, the a
   await pageA.waitForTimeout(300);
   await pageA.screenshot({ path: 'test-results/messaging-chat-a.png' });
 
-  await openRoute(pageB, 'message');
-  const item = topRoute(pageB).locator('[data-session-id]').first();
+  // B finds it on the home screen's message tab, with the unread total on the bar
+  await expect(topRoute(pageB).locator('[data-tab="2"]')).toBeVisible();
+  await topRoute(pageB).locator('[data-tab="2"] .qov-tab-square').click();
+  const item = topRoute(pageB).locator('[data-tab-body="message"] [data-session-id]').first();
   await expect(item.locator('[data-session-name]')).toHaveText(a.nickname);
   await expect(item.locator('[data-session-preview]')).toHaveText('你好');
   await expect(item.locator('[data-session-badge]')).toHaveAttribute('data-session-badge', '1');

@@ -7,6 +7,7 @@ import { NOT_SIGNED_IN } from '../http/envelope.ts';
 import { rawQueryPairs } from '../http/params.ts';
 import { md5Hex } from '../http/signature.ts';
 import type { Services } from '../services.ts';
+import { FilePaths } from './file_paths.ts';
 import { sniffPicture } from './image_sniff.ts';
 
 function textReply(reply: FastifyReply, status: number, body: Record<string, unknown>): FastifyReply {
@@ -27,7 +28,7 @@ export async function registerFileRoutes(app: FastifyInstance, s: Services): Pro
     limits: { fileSize: s.settings.uploadLimitBytes, files: 1, fields: 4, fieldSize: 256, parts: 6 },
   });
 
-  app.post('/test/upload', async (req: FastifyRequest, reply: FastifyReply) => {
+  app.post(FilePaths.upload, async (req: FastifyRequest, reply: FastifyReply) => {
     const header = req.headers.authorization;
     const uid = s.tokens.verify(BearerTokens.fromHeader(typeof header === 'string' ? header : undefined));
     if (uid === null || !s.users.exists(uid)) return textReply(reply, 401, { errno: 1001, errmsg: NOT_SIGNED_IN });
@@ -66,7 +67,7 @@ export async function registerFileRoutes(app: FastifyInstance, s: Services): Pro
     return textReply(reply, 200, { path: s.uploads.put(bytes, kind, uid, scene) });
   });
 
-  app.get('/files/:name', async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+  app.get(`${FilePaths.files}:name`, async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const name = req.params.name;
     const file = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) ? s.uploads.get(name) : null;
     if (file === null) return reply.code(404).type('text/plain; charset=utf-8').send('not found');

@@ -1,5 +1,6 @@
 // Pictures on this file server are kept as paths and sent as addresses: the service may be reached
 // under several names (127.0.0.1, localhost, a public address), and a stored row must not pin one.
+import { FilePaths } from './file_paths.ts';
 
 export const PICTURE_PATH = /^\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
@@ -52,5 +53,5 @@ export function pathOnThisServer(address: unknown, hosts: Set<string>): string |
 }
 
 export function fileNameOfPath(path: string): string {
-  return path.slice('/files/'.length);
+  return path.slice(FilePaths.files.length);
 }

@@ -1,5 +1,6 @@
 // Uploaded pictures live in the database (so ":memory:" runs and resets need no directory),
 // named by the digest of their bytes, which the service computes itself.
+import { FilePaths } from './file_paths.ts';
 import type { Db } from '../db/database.ts';
 import { md5Hex } from '../http/signature.ts';
 import type { PictureKind } from './image_sniff.ts';
@@ -22,7 +23,7 @@ export class UploadStore {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(name, md5, kind.mime, bytes.length, bytes, uid, scene, Date.now());
-    return `/files/${name}`;
+    return `${FilePaths.files}${name}`;
   }
 
   get(name: string): StoredFile | null {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BearerTokens } from '../auth/bearer.ts';
 import { ownHosts } from '../files/picture_address.ts';
 import type { Services } from '../services.ts';
+import type { Endpoint } from './endpoints.ts';
 import { ApiError, Errno, errorEnvelope, NOT_SIGNED_IN, okEnvelope, type Envelope } from './envelope.ts';
 import { isPlainObject, queryInput, type Input } from './params.ts';
 import { getSignatureValid, postSignatureValid } from './signature.ts';
@@ -46,18 +47,11 @@ export class Api {
     private readonly services: Services,
   ) {}
 
-  /** An endpoint for signed-in users. */
-  get(path: string, handler: Handler<UserContext>): void {
-    this.route('GET', path, true, handler as Handler<RequestContext>);
-  }
-
-  post(path: string, handler: Handler<UserContext>): void {
-    this.route('POST', path, true, handler as Handler<RequestContext>);
-  }
-
-  /** An endpoint that needs no token (sign-in). */
-  postPublic(path: string, handler: Handler<RequestContext>): void {
-    this.route('POST', path, false, handler);
+  /** Registers an endpoint of the table: signed-in users only, unless the table says otherwise. */
+  on(endpoint: Endpoint & { signedIn: false }, handler: Handler<RequestContext>): void;
+  on(endpoint: Endpoint, handler: Handler<UserContext>): void;
+  on(endpoint: Endpoint, handler: Handler<UserContext> | Handler<RequestContext>): void {
+    this.route(endpoint.method, endpoint.path, endpoint.signedIn !== false, handler as Handler<RequestContext>);
   }
 
   private route(method: 'GET' | 'POST', path: string, signedIn: boolean, handler: Handler<RequestContext>): void {

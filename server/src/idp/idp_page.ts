@@ -1,5 +1,6 @@
 // The account picker page of the stand-in identity provider: plain HTML, its script and style served
 // from this origin (no inline code), every account text set with textContent.
+import { IdpPaths } from './idp_paths.ts';
 
 export const PAGE_CSP =
   "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'";
@@ -23,9 +24,9 @@ export function pickerHtml(config: PageConfig): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>测试账号登录</title>
-<link rel="stylesheet" href="/idp/login.css">
+<link rel="stylesheet" href="${IdpPaths.loginStyle}">
 <script type="application/json" id="qov-idp-config">${scriptJson(config)}</script>
-<script src="/idp/login.js" defer></script>
+<script src="${IdpPaths.loginScript}" defer></script>
 </head>
 <body>
 <main>
@@ -110,7 +111,7 @@ export const PICKER_JS = `'use strict';
 
   function signIn(accountId) {
     errorLine.textContent = '';
-    post('/idp/api/authorize', { provider: config.provider, account_id: accountId })
+    post('${IdpPaths.authorize}', { provider: config.provider, account_id: accountId })
       .then(function (result) { deliver({ result: result }); })
       .catch(function (e) { errorLine.textContent = '登录失败：' + e.message; });
   }
@@ -135,7 +136,7 @@ export const PICKER_JS = `'use strict';
     });
   }
 
-  fetch('/idp/api/accounts')
+  fetch('${IdpPaths.accounts}')
     .then(function (res) { return res.json(); })
     .then(function (data) { render(data.accounts || []); })
     .catch(function () { errorLine.textContent = '账号列表加载失败'; });
@@ -144,7 +145,7 @@ export const PICKER_JS = `'use strict';
     event.preventDefault();
     var nickname = document.getElementById('nickname').value.trim();
     var gender = Number(document.getElementById('gender').value);
-    post('/idp/api/accounts', { nickname: nickname, gender: gender })
+    post('${IdpPaths.accounts}', { nickname: nickname, gender: gender })
       .then(function (data) { signIn(data.account.id); })
       .catch(function (e) { errorLine.textContent = '新建失败：' + e.message; });
   });

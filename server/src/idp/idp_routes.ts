@@ -9,6 +9,7 @@ import { drawAvatar } from '../pictures/avatar.ts';
 import type { Services } from '../services.ts';
 import { PROVIDERS, type Provider } from './credentials.ts';
 import type { IdpAccount } from './idp_store.ts';
+import { IdpPaths } from './idp_paths.ts';
 import { PAGE_CSP, PICKER_CSS, PICKER_JS, pickerHtml } from './idp_page.ts';
 
 function isProvider(value: unknown): value is Provider {
@@ -27,7 +28,7 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
     avatar: pictureAddress(s.base(), account.avatar),
   });
 
-  app.get('/idp/login', async (req, reply) => {
+  app.get(IdpPaths.login, async (req, reply) => {
     const query = Object.fromEntries(rawQueryPairs(req.url));
     const provider = query['provider'] ?? 'qq';
     if (!isProvider(provider)) return reply.code(400).type('text/plain; charset=utf-8').send('unknown provider');
@@ -51,12 +52,12 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
       .send(pickerHtml({ provider, state, origin, returnTo }));
   });
 
-  app.get('/idp/login.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(PICKER_JS));
-  app.get('/idp/login.css', async (_req, reply) => reply.type('text/css; charset=utf-8').send(PICKER_CSS));
+  app.get(IdpPaths.loginScript, async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(PICKER_JS));
+  app.get(IdpPaths.loginStyle, async (_req, reply) => reply.type('text/css; charset=utf-8').send(PICKER_CSS));
 
-  app.get('/idp/api/accounts', async () => ({ accounts: s.idp.list().map((a) => accountEntry(a)) }));
+  app.get(IdpPaths.accounts, async () => ({ accounts: s.idp.list().map((a) => accountEntry(a)) }));
 
-  app.post('/idp/api/accounts', async (req, reply) => {
+  app.post(IdpPaths.accounts, async (req, reply) => {
     const body = isPlainObject(req.body) ? req.body : {};
     const nickname = typeof body['nickname'] === 'string' ? body['nickname'].trim() : '';
     const gender = body['gender'] ?? 2;
@@ -72,7 +73,7 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
     return { account: accountEntry(account) };
   });
 
-  app.post('/idp/api/authorize', async (req, reply) => {
+  app.post(IdpPaths.authorize, async (req, reply) => {
     const body = isPlainObject(req.body) ? req.body : {};
     const provider = body['provider'];
     if (!isProvider(provider)) return fail(reply, 400, 'provider must be qq, apple or cloud');
@@ -82,7 +83,7 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
     return s.credentials.credential(provider, account, s.base());
   });
 
-  app.get('/idp/qq/user/get_user_info', async (req) => {
+  app.get(IdpPaths.qqUserInfo, async (req) => {
     const query = Object.fromEntries(rawQueryPairs(req.url));
     if (!/^\d{9}$/.test(query['oauth_consumer_key'] ?? ''))
       return { ret: 100001, msg: 'oauth_consumer_key is invalid' };

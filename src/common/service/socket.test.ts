@@ -273,7 +273,8 @@ describe('received events', () => {
     await new Promise<void>((resolve) => peer.emit('chat', 'not a map', () => resolve()));
     // the acknowledgement is the callback, never an event of its own
     await new Promise((r) => setTimeout(r, 50));
-    expect(sent).toEqual([]);
+    // (the authorisation that every connect sends may arrive late; nothing else may come)
+    expect(sent.filter((event) => event !== 'authorization')).toEqual([]);
   });
 
   it('a batch without an acknowledgement request is handed on and answered with nothing', async () => {
@@ -283,7 +284,8 @@ describe('received events', () => {
     peer.emit('chat', { data: [chatMap('n1')] });
     await vi.waitFor(() => expect(messages.events).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
-    expect(sent).toEqual([]);
+    // (the authorisation that every connect sends may arrive late; nothing else may come)
+    expect(sent.filter((event) => event !== 'authorization')).toEqual([]);
   });
 
   it.each([

@@ -65,6 +65,23 @@ describe('note detail', () => {
     expect(kit.squareEvents).toEqual([new sent(9)]);
   });
 
+  it.each([
+    [0, 0, 0],
+    [1, 1, 0],
+    [2, 2, 2],
+    [9, 9, 9],
+  ])('%i pictures: %i swiper pages and %i dots', async (count, pages, dots) => {
+    fakeApi({ '/life/info': () => ({ errno: 0, data: noteJson(9, { media: pics(count) }) }) });
+    const kit = renderScreen(<SquareDetailPage sid={9} />);
+    await screen.findByText('第9条');
+    expect(screen.queryAllByTestId('detail-picture')).toHaveLength(pages);
+    expect(kit.container.querySelectorAll('.qov-detail-dots span')).toHaveLength(dots);
+    if (pages > 0) {
+      fireEvent.click(screen.getAllByTestId('detail-picture')[0]);
+      expect(kit.nav.top?.path).toBe('squarePicture');
+    }
+  });
+
   it('uses the saved feed holder while it is open, else a holder of its own', async () => {
     const saved = new SquareBloc();
     expect(detailHolder(saved)).toEqual({ type: SquareBloc, value: saved });

@@ -1,16 +1,17 @@
 import type { Api } from '../../http/api.ts';
+import { Endpoints } from '../../http/endpoints.ts';
 import { badParams, notFound } from '../../http/envelope.ts';
 import { oneOf, optionalInt, optionalText, requireId, requireText } from '../../http/params.ts';
 import type { Services } from '../../services.ts';
 import { FACADES, planeEntry } from './plane_store.ts';
 
 export function registerPlaneRoutes(api: Api, s: Services): void {
-  api.get('/bottle/list', ({ input, uid, base }) => {
+  api.on(Endpoints.bottleList, ({ input, uid, base }) => {
     const size = optionalInt(input, 'size', 5, { min: 1, max: 20 });
     return s.planes.pick(uid, size).map((row) => planeEntry(row, base));
   });
 
-  api.post('/bottle/add', ({ input, uid }) => {
+  api.on(Endpoints.bottleAdd, ({ input, uid }) => {
     const content = requireText(input, 'content', { min: 5, max: 64, kind: 'multiline' });
     if (content.trim() === '') throw badParams('content 不能全是空白');
     const anonymous = oneOf('anonymous', optionalInt(input, 'anonymous', 0), [0, 1]);
@@ -19,7 +20,7 @@ export function registerPlaneRoutes(api: Api, s: Services): void {
     return { bid: s.planes.add({ ownerId: uid, content, anonymous, facade, type }) };
   });
 
-  api.post('/bottle/action-view', ({ input, uid }) => {
+  api.on(Endpoints.bottleActionView, ({ input, uid }) => {
     const bid = requireId(input, 'bid');
     if (!s.planes.exists(bid)) throw notFound('纸飞机不存在');
     s.planes.recordView(uid, bid);

@@ -1,5 +1,6 @@
 import { ownPictureList } from '../../files/picture_input.ts';
 import type { Api } from '../../http/api.ts';
+import { Endpoints } from '../../http/endpoints.ts';
 import { badParams, forbidden, notFound } from '../../http/envelope.ts';
 import { optionalInt, optionalText, paging, requireId, requireText, type Input } from '../../http/params.ts';
 import { NoticeType } from '../../realtime/notice_store.ts';
@@ -23,26 +24,26 @@ function ownNote(s: Services, input: Input, uid: number): NoteRow {
 }
 
 export function registerNoteRoutes(api: Api, s: Services): void {
-  api.get('/life/list', ({ input, uid, base }) => s.notes.feed(uid, paging(input)).map((n) => noteEntry(n, base)));
+  api.on(Endpoints.lifeList, ({ input, uid, base }) => s.notes.feed(uid, paging(input)).map((n) => noteEntry(n, base)));
 
-  api.get('/life/mylife-list', ({ input, uid, base }) =>
+  api.on(Endpoints.lifeMylifeList, ({ input, uid, base }) =>
     s.notes.ownedBy(uid, paging(input)).map((n) => noteEntry(n, base)),
   );
 
-  api.get('/life/info', ({ input, uid, base }) => {
+  api.on(Endpoints.lifeInfo, ({ input, uid, base }) => {
     const note = s.notes.view(requireId(input, 'id'), uid);
     if (note === null) throw notFound(GONE);
     return noteEntry(note, base);
   });
 
-  api.post('/life/post', (ctx) => {
+  api.on(Endpoints.lifePost, (ctx) => {
     const memo = optionalText(ctx.input, 'memo', '', { max: 1000, kind: 'multiline' });
     const media = ownPictureList(s, ctx, ctx.input['media'], 'media');
     if (memo.trim() === '' && media.length === 0) throw badParams('生活记不能为空');
     return { id: s.notes.add(ctx.uid, memo, media) };
   });
 
-  api.post('/life/like', ({ input, uid }) => {
+  api.on(Endpoints.lifeLike, ({ input, uid }) => {
     const note = visibleNote(s, input, uid);
     s.db.transaction(() => {
       if (s.notes.like(note.id, uid)) notifyUser(s, note.owner_uid, NoticeType.likedNote, uid, note.id);
@@ -50,12 +51,12 @@ export function registerNoteRoutes(api: Api, s: Services): void {
     return {};
   });
 
-  api.post('/life/unlike', ({ input, uid }) => {
+  api.on(Endpoints.lifeUnlike, ({ input, uid }) => {
     s.notes.unlike(visibleNote(s, input, uid).id, uid);
     return {};
   });
 
-  api.post('/life/reply', (ctx) => {
+  api.on(Endpoints.lifeReply, (ctx) => {
     const note = visibleNote(s, ctx.input, ctx.uid);
     const memo = requireText(ctx.input, 'memo', { min: 1, max: 500, trim: true, kind: 'multiline' });
     const media = ownPictureList(s, ctx, ctx.input['media'], 'media');
@@ -69,22 +70,22 @@ export function registerNoteRoutes(api: Api, s: Services): void {
     return { id };
   });
 
-  api.get('/life/reply-list', ({ input, uid, base }) => {
+  api.on(Endpoints.lifeReplyList, ({ input, uid, base }) => {
     const note = visibleNote(s, input, uid);
     return s.notes.replies(note.id, paging(input, 100)).map((r) => replyEntry(r, base));
   });
 
-  api.post('/life/del', ({ input, uid }) => {
+  api.on(Endpoints.lifeDel, ({ input, uid }) => {
     s.notes.remove(ownNote(s, input, uid).id);
     return {};
   });
 
-  api.post('/life/secure', ({ input, uid }) => {
+  api.on(Endpoints.lifeSecure, ({ input, uid }) => {
     s.notes.setSecure(ownNote(s, input, uid).id, 1);
     return {};
   });
 
-  api.post('/life/unsecure', ({ input, uid }) => {
+  api.on(Endpoints.lifeUnsecure, ({ input, uid }) => {
     s.notes.setSecure(ownNote(s, input, uid).id, 0);
     return {};
   });

@@ -1,4 +1,5 @@
 import type { Api } from '../../http/api.ts';
+import { Endpoints } from '../../http/endpoints.ts';
 import { notFound } from '../../http/envelope.ts';
 import { oneOf, requireId, requireInt, requireText } from '../../http/params.ts';
 import type { Services } from '../../services.ts';
@@ -18,7 +19,7 @@ function reportedId(context: string): number | null {
 }
 
 export function registerMiscRoutes(api: Api, s: Services): void {
-  api.post('/sysmsg/report', ({ input, uid }) => {
+  api.on(Endpoints.sysmsgReport, ({ input, uid }) => {
     const context = requireText(input, 'context', { min: 1, max: 4000, kind: 'multiline' });
     const type = oneOf('type', requireInt(input, 'type'), [0, 1, 2]);
     const model = oneOf('model', requireInt(input, 'model'), [0, 1, 2, 3]);
@@ -34,7 +35,7 @@ export function registerMiscRoutes(api: Api, s: Services): void {
     return { id };
   });
 
-  api.post('/messagetoken/bind', ({ input, uid }) => {
+  api.on(Endpoints.messagetokenBind, ({ input, uid }) => {
     s.users.bindPushToken(uid, requireText(input, 'token', { min: 1, max: 4096 }));
     return {};
   });

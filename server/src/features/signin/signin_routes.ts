@@ -1,6 +1,7 @@
 // "/thirduser/register-login": the outside account is the one its signed credential names; the rest
 // of the sign-in data is never trusted. A first sign-in makes the user, who must then finish the profile.
 import type { Api } from '../../http/api.ts';
+import { Endpoints } from '../../http/endpoints.ts';
 import { ApiError, Errno, badParams } from '../../http/envelope.ts';
 import { isPlainObject, oneOf, requireInt, type Input } from '../../http/params.ts';
 import { clipText } from '../../http/text_rules.ts';
@@ -42,7 +43,7 @@ function identify(s: Services, source: number, data: Input): Identity {
 }
 
 export function registerSigninRoutes(api: Api, s: Services): void {
-  api.postPublic('/thirduser/register-login', ({ input }) => {
+  api.on(Endpoints.thirduserRegisterLogin, ({ input }) => {
     const source = oneOf('source', requireInt(input, 'source'), [Source.cloud, Source.qq, Source.apple]);
     const data = input['data'];
     if (!isPlainObject(data)) throw badParams('data 必须是对象');

@@ -1,4 +1,5 @@
 import type { Api } from '../../http/api.ts';
+import { Endpoints } from '../../http/endpoints.ts';
 import { notFound, refused } from '../../http/envelope.ts';
 import { paging, requireId, type Input } from '../../http/params.ts';
 import { NoticeType } from '../../realtime/notice_store.ts';
@@ -14,7 +15,7 @@ function otherUser(s: Services, input: Input, uid: number, selfMessage: string):
 }
 
 export function registerSocialRoutes(api: Api, s: Services): void {
-  api.post('/funs/foucs', ({ input, uid }) => {
+  api.on(Endpoints.funsFoucs, ({ input, uid }) => {
     const target = otherUser(s, input, uid, '不能关注自己');
     s.db.transaction(() => {
       if (s.social.follow(uid, target)) notifyUser(s, target, NoticeType.followedYou, uid);
@@ -22,12 +23,12 @@ export function registerSocialRoutes(api: Api, s: Services): void {
     return {};
   });
 
-  api.post('/funs/unfoucs', ({ input, uid }) => {
+  api.on(Endpoints.funsUnfoucs, ({ input, uid }) => {
     s.social.unfollow(uid, otherUser(s, input, uid, '不能取消关注自己'));
     return {};
   });
 
-  api.post('/charm/like', ({ input, uid }) => {
+  api.on(Endpoints.charmLike, ({ input, uid }) => {
     const target = otherUser(s, input, uid, '不能喜欢自己');
     s.db.transaction(() => {
       if (s.social.like(uid, target)) notifyUser(s, target, NoticeType.likedYou, uid);
@@ -35,13 +36,15 @@ export function registerSocialRoutes(api: Api, s: Services): void {
     return {};
   });
 
-  api.get('/funs/list', ({ input, uid, base }) => s.social.fans(uid, paging(input)).map((r) => personEntry(r, base)));
+  api.on(Endpoints.funsList, ({ input, uid, base }) =>
+    s.social.fans(uid, paging(input)).map((r) => personEntry(r, base)),
+  );
 
-  api.get('/funs/foucs-list', ({ input, uid, base }) =>
+  api.on(Endpoints.funsFoucsList, ({ input, uid, base }) =>
     s.social.follows(uid, paging(input)).map((r) => personEntry(r, base)),
   );
 
-  api.get('/charm/like-list', ({ input, uid, base }) =>
+  api.on(Endpoints.charmLikeList, ({ input, uid, base }) =>
     s.social.liked(uid, paging(input)).map((r) => personEntry(r, base)),
   );
 }

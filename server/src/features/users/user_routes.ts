@@ -1,5 +1,6 @@
 import { ownPicture } from '../../files/picture_input.ts';
 import type { Api } from '../../http/api.ts';
+import { Endpoints } from '../../http/endpoints.ts';
 import { badParams, notFound } from '../../http/envelope.ts';
 import { oneOf, optionalInt, paging, requireId, requireInt, requireText, type Input } from '../../http/params.ts';
 import type { Services } from '../../services.ts';
@@ -25,14 +26,14 @@ function birthdayOf(input: Input): number | undefined {
 }
 
 export function registerUserRoutes(api: Api, s: Services): void {
-  api.get('/user/info', ({ input, uid, base }) => {
+  api.on(Endpoints.userInfo, ({ input, uid, base }) => {
     const wanted = optionalInt(input, 'uid', uid, { min: 1 });
     const user = s.users.get(wanted);
     if (user === null) throw notFound('用户不存在');
     return s.users.profile(user, base, wanted === uid);
   });
 
-  api.get('/user/list', ({ input, uid, base }) => {
+  api.on(Endpoints.userList, ({ input, uid, base }) => {
     const size = optionalInt(input, 'size', 10, { min: 1, max: 50 });
     const start = s.userListCursor.get(uid) ?? 0;
     const { rows, total } = s.users.sample(uid, start, size);
@@ -40,7 +41,7 @@ export function registerUserRoutes(api: Api, s: Services): void {
     return rows.map((row) => s.users.listEntry(row, base));
   });
 
-  api.post('/user/update-base', (ctx) => {
+  api.on(Endpoints.userUpdateBase, (ctx) => {
     const { input, uid, base } = ctx;
     const gender = oneOf('gender', requireInt(input, 'gender'), [1, 2]);
     const nickname = requireText(input, 'nickname', { min: 1, max: 16, trim: true, kind: 'name' });
@@ -53,7 +54,7 @@ export function registerUserRoutes(api: Api, s: Services): void {
     return s.users.profile(user, base, true);
   });
 
-  api.post('/user/action-view', ({ input, uid }) => {
+  api.on(Endpoints.userActionView, ({ input, uid }) => {
     const viewed = requireId(input, 'uid');
     if (!s.users.exists(viewed)) throw notFound('用户不存在');
     // Looking at one's own profile is no visit.
@@ -61,7 +62,7 @@ export function registerUserRoutes(api: Api, s: Services): void {
     return {};
   });
 
-  api.get('/user/view-list', ({ input, uid, base }) =>
+  api.on(Endpoints.userViewList, ({ input, uid, base }) =>
     s.social.visitors(uid, paging(input)).map((row) => personEntry(row, base)),
   );
 }

@@ -51,7 +51,10 @@ export function buildAvatar(
 
 function Bubble({ sent, children }: { sent: boolean; children: ReactNode }) {
   return (
-    <div className={`qov-bubble ${sent ? 'qov-bubble-sent' : 'qov-bubble-recived'}`} style={{ maxWidth: '60vw' }}>
+    <div
+      className={`qov-bubble ${sent ? 'qov-bubble-sent' : 'qov-bubble-recived'}`}
+      style={{ maxWidth: ScreenAdaptor.screenSize.width * 0.6 }}
+    >
       {children}
     </div>
   );
