@@ -1,14 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Apis } from './apis';
 
 type StartServer = (o: Record<string, unknown>) => Promise<{ url: string; close(): Promise<void> }>;
 const SERVER_SRC = new URL('../../../server/src/', import.meta.url);
 const STAND_IN = new URL('app.ts', SERVER_SRC).href;
-// the stand-in's files that register its /v1 endpoints, as its app imports them
-const FEATURE_ROUTES = [
-  ...readFileSync(new URL('app.ts', SERVER_SRC), 'utf8').matchAll(/from '\.\/(features\/[\w/]+_routes\.ts)'/g),
-].map((m) => m[1]!);
+const ENDPOINTS = new URL('http/endpoints.ts', SERVER_SRC).href;
 
 let server: { url: string; close(): Promise<void> };
 
@@ -20,22 +16,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('Apis', () => {
-  it('names every endpoint the stand-in registers, with its method, and nothing else', async () => {
-    const registered: string[] = [];
-    const recorder = {
-      get: (path: string) => registered.push(`GET ${path}`),
-      post: (path: string) => registered.push(`POST ${path}`),
-      postPublic: (path: string) => registered.push(`POST ${path}`),
+  it("is the stand-in's endpoint table: the same names, paths and methods", async () => {
+    const { Endpoints } = (await import(/* @vite-ignore */ ENDPOINTS)) as {
+      Endpoints: Record<string, { path: string; method: string }>;
     };
-    for (const file of FEATURE_ROUTES) {
-      const module = (await import(/* @vite-ignore */ new URL(file, SERVER_SRC).href)) as Record<string, unknown>;
-      for (const [name, register] of Object.entries(module)) {
-        if (name.startsWith('register') && typeof register === 'function') register(recorder, {});
-      }
-    }
-    expect(FEATURE_ROUTES.length).toBeGreaterThan(0);
-    const client = Object.values(Apis).map((api) => `${api.method} ${api.url}`);
-    expect([...client].sort()).toEqual([...registered].sort());
+    const server = Object.entries(Endpoints).map(([name, e]) => `${name} ${e.method} ${e.path}`);
+    const client = Object.entries(Apis).map(([name, api]) => `${name} ${api.method} ${api.url}`);
+    expect(client.sort()).toEqual(server.sort());
   });
 
   it('spells each path once', () => {
