@@ -95,6 +95,8 @@ test('grid, profile, greeting, square, detail, comments and posting', async ({ b
   const profile = topRoute(page);
   const fans = profile.locator('[data-count="discover.funs"]');
   await expect(fans).toBeVisible();
+  const targetName = (await profile.getByTestId('profile-panel').locator('.qov-ellipsis').first().textContent()) ?? '';
+  expect(targetName).not.toBe('');
   const before = Number((await fans.textContent())?.replace(/\D/g, ''));
   await profile.getByRole('button', { name: '关注' }).click();
   await expect(page.getByText('感谢您的关注，谢谢!')).toBeVisible({ timeout: 5_000 });
@@ -108,7 +110,7 @@ test('grid, profile, greeting, square, detail, comments and posting', async ({ b
   listener.socket.close();
   await profile.getByRole('button', { name: 'back' }).click();
   await page.locator('[data-tab="2"]').click();
-  await expect(page.locator(`[data-session-id]`).first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-session-name]').filter({ hasText: targetName })).toBeVisible({ timeout: 10_000 });
   await page.locator('[data-tab="0"]').click();
 
   // the square: the heart fills and its count adds one

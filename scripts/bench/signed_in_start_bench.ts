@@ -23,17 +23,28 @@ const VIEWPORT = { width: 375, height: 667 };
 interface Start {
   ms: number;
   jsGzip: number;
+  /** scripts of the personal centre among them (they should load only when their screens open) */
+  personal: string[];
 }
+
+/** Texts found only in the personal centre's screens. */
+const PERSONAL_MARKS = ['qov-personal-counter', 'qov-p-titlebar', 'qov-cropper', '有没有通知哦'];
 
 async function measure(context: BrowserContext, url: string, ready: string): Promise<Start> {
   const page = context.pages()[0] ?? (await context.newPage());
   const scripts: Promise<number>[] = [];
+  const personal: string[] = [];
   let shown = false;
   page.on('response', (response) => {
     if (shown || !/\.m?js(\?|$)/.test(response.url())) return;
+    const path = new URL(response.url()).pathname;
     scripts.push(
       response.body().then(
-        (body) => gzipSync(body).length,
+        (body) => {
+          const text = body.toString('utf8');
+          if (PERSONAL_MARKS.some((mark) => text.includes(mark))) personal.push(path);
+          return gzipSync(body).length;
+        },
         () => 0,
       ),
     );
@@ -48,7 +59,7 @@ async function measure(context: BrowserContext, url: string, ready: string): Pro
   shown = true;
   await page.waitForTimeout(300);
   const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-  return { ms, jsGzip };
+  return { ms, jsGzip, personal };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -60,6 +71,10 @@ function report(name: string, starts: Start[]): void {
     `${name}: first screen median ${median(ms).toFixed(0)} ms (min ${Math.min(...ms).toFixed(0)}, max ${Math.max(
       ...ms,
     ).toFixed(0)}), JavaScript before it ${kib(median(starts.map((s) => s.jsGzip)))} gzip`,
+  );
+  const personal = [...new Set(starts.flatMap((s) => s.personal))];
+  console.log(
+    `  personal-centre scripts before the first screen: ${personal.length === 0 ? 'none' : personal.join(', ')}`,
   );
 }
 

@@ -6,7 +6,7 @@ import { Global } from '../../common/global';
 import { QovColors } from '../../common/ui/color';
 import { IconFont, IconNames } from '../../common/ui/iconfont/icon_font';
 import { QovImage, QovSize, QovSpace } from '../../common/ui/image';
-import { safePictureSrc } from '../../common/ui/picture_source';
+import { peerPictureSrc } from '../../common/ui/picture_source';
 import { QovTexts } from '../../common/ui/text';
 import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
 import { PageStatus } from '../../common/values/const';
@@ -34,7 +34,7 @@ export function pictureLayout(count: number): 'none' | 'single' | 'grid' {
 }
 
 function NotePicture({ media, index, context }: { media: readonly string[]; index: number; context: BuildContext }) {
-  const src = safePictureSrc(media[index]);
+  const src = peerPictureSrc(media[index]);
   const [loaded, setLoaded] = useState(false);
   return (
     <button

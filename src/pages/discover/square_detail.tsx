@@ -7,7 +7,7 @@ import { BackGlyph } from '../../common/ui/glyphs';
 import { IconFont, IconNames } from '../../common/ui/iconfont/icon_font';
 import { QovImage, QovSize, QovSpace } from '../../common/ui/image';
 import { Pager } from '../../common/ui/pager';
-import { safePictureSrc } from '../../common/ui/picture_source';
+import { peerPictureSrc } from '../../common/ui/picture_source';
 import { QovTexts } from '../../common/ui/text';
 import { ZoomableImage } from '../../common/ui/zoomable_image';
 import { QovButton } from '../../common/ui/button';
@@ -101,7 +101,7 @@ function DetailBody({ square, sid }: { square: Square; sid: number }) {
   const media = square.media ?? [];
   const liked = (square.hadLike ?? 0) !== 0;
   const id = square.squareId ?? sid;
-  const background = safePictureSrc(media[0]);
+  const background = peerPictureSrc(media[0]);
   return (
     <div className="qov-detail" style={{ width: QovSize.full.width, height: QovSize.full.height }}>
       <div

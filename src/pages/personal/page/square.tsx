@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../common/bloc/provider';
 import { IconFont, IconNames } from '../../../common/ui/iconfont/icon_font';
 import { QovColors } from '../../../common/ui/color';
-import { safePictureSrc } from '../../../common/ui/picture_source';
+import { peerPictureSrc } from '../../../common/ui/picture_source';
 import { QovSize } from '../../../common/ui/size';
 import { QovTexts } from '../../../common/ui/text';
 import { DateUtil } from '../../../common/utils/date';
@@ -84,7 +84,7 @@ function NoteItem({ note, bloc }: { note: Square; bloc: PersonalBloc }) {
             {media.length > 0 && (
               <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: '0 8px' }}>
                 {media.map((url, i) => {
-                  const src = safePictureSrc(url);
+                  const src = peerPictureSrc(url);
                   return (
                     <div key={i} style={{ aspectRatio: '1 / 1', background: '#eee', overflow: 'hidden' }}>
                       {src && (
