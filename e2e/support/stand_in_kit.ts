@@ -90,7 +90,9 @@ export async function drawnPng(page: Page, side = 320): Promise<Buffer> {
 
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.QOV_SHOTS;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+  if (!dir) return;
+  await page.waitForTimeout(400); // the route's slide ends first
+  await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
 /** A finger pulling the element down by `distance` pixels (real touch input through the browser). */

@@ -3,7 +3,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { Global } from '../../../common/global';
 import { Tool } from '../../../common/service/dependency_injection';
 import { PictureErrorIcon, QovImage } from '../../../common/ui/image';
-import { safePictureSrc } from '../../../common/ui/picture_source';
+import { peerPictureSrc, safePictureSrc } from '../../../common/ui/picture_source';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import { MessageType } from '../../../common/values/const';
 import type { Message } from '../../../database/entity/message';
@@ -86,7 +86,7 @@ function PictureBubble({ content, mine }: { content: string; mine: boolean }) {
   const source = getImagefromMessageContent(content);
   // only the user's own messages may point at the local cache; a peer's payload must be a web address
   const local = useLocalPicture(source.type === 'local' && mine ? source.path : null);
-  const network = source.type === 'network' ? safePictureSrc(source.path) : undefined;
+  const network = source.type === 'network' ? peerPictureSrc(source.path) : undefined;
   const url = source.type === 'network' ? network : (local ?? undefined);
   const failed = source.type === 'network' ? network === undefined : local === null || !mine;
   const heroTag = uuidv1();

@@ -109,13 +109,13 @@ describe('message rows', () => {
     const c = rows(
       chat,
       msg(PEER, `~/iu/~/image_cache/${name}`),
-      msg(PEER, '~/iu/~http://127.0.0.1/x.png'),
+      msg(PEER, `~/iu/~${location.origin}/x.png`),
       msg(ME, `~/iu/~/image_cache/${name}`),
     );
     await vi.waitFor(() => expect(c.querySelector('img[src="blob:cached"]')).not.toBeNull());
     const pictures = [...c.querySelectorAll('[data-picture-source]')];
     // newest first: own local, peer web, peer local
     expect(pictures.map((p) => p.querySelector('[data-picture="failed"]') !== null)).toEqual([false, false, true]);
-    expect(pictures[1].querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1/x.png');
+    expect(pictures[1].querySelector('img')?.getAttribute('src')).toBe(`${location.origin}/x.png`);
   });
 });
