@@ -22,8 +22,10 @@ export interface StartCase {
 export const CASES: StartCase[] = [{ name: 'first start (nothing stored)' }];
 
 export interface StartRun {
-  /** ms from navigation start until the first screen is in the page */
+  /** ms from navigation start until the first screen's content is in the page */
   firstScreenMs: number;
+  /** ms until the root view has chosen the first screen (its marker is in the page, its content may still load) */
+  chosenMs: number;
   /** gzip bytes of every script (page and workers) fetched before the first screen, by file */
   scripts: Map<string, number>;
 }
@@ -57,29 +59,38 @@ function startStandIn(): Promise<{ url: string; process: ChildProcess }> {
 export async function measureStart(context: BrowserContext, page: Page, url: string): Promise<StartRun> {
   const fetched: { url: string; at: number; body: Promise<Buffer | null> }[] = [];
   const started = Date.now();
-  // a text, not a function: the bench's own compiler would add helpers the page doesn't have
-  await page.addInitScript(`new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-first-screen]') === null) return;
-    window.__firstScreenAt = performance.now();
-    observer.disconnect();
-  }).observe(document, { subtree: true, childList: true, attributes: true });`);
   context.on('response', (response) => {
     const type = response.request().resourceType();
     const name = new URL(response.url()).pathname;
     if (type !== 'script' && !name.endsWith('.js')) return;
     fetched.push({ url: name, at: Date.now() - started, body: response.body().catch(() => null) });
   });
+  // a text, not a function: the bench's own compiler would add helpers the page doesn't have.
+  // Two moments: the root view chose the first screen (its marker is in the page), and that screen's
+  // own content is there (its code loads after the root view)
+  await page.addInitScript(`new MutationObserver((_, observer) => {
+    if (window.__chosenAt === undefined && document.querySelector('[data-first-screen]') !== null)
+      window.__chosenAt = performance.now();
+    if (document.querySelector('[data-first-screen] > *') === null) return;
+    window.__firstScreenAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, attributes: true });`);
+  const navigated = Date.now() - started;
   await page.goto(url);
-  await page.waitForFunction('window.__firstScreenAt !== undefined', undefined, { timeout: 30_000 });
-  const firstScreenMs = (await page.evaluate('window.__firstScreenAt')) as number;
-  const cutoff = Date.now() - started;
+  // functions without inner names (the page's policy refuses text evaluated as script)
+  await page.waitForFunction(() => (window as { __firstScreenAt?: number }).__firstScreenAt !== undefined, undefined, {
+    timeout: 30_000,
+  });
+  const firstScreenMs = await page.evaluate(() => (window as { __firstScreenAt?: number }).__firstScreenAt ?? -1);
+  const chosenMs = await page.evaluate(() => (window as { __chosenAt?: number }).__chosenAt ?? -1);
+  const cutoff = navigated + firstScreenMs;
   const scripts = new Map<string, number>();
   for (const f of fetched) {
     if (f.at > cutoff) continue;
     const body = await f.body;
     if (body !== null) scripts.set(f.url, gzipSync(body, { level: 9 }).length);
   }
-  return { firstScreenMs, scripts };
+  return { firstScreenMs, chosenMs, scripts };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -113,6 +124,9 @@ async function main(): Promise<void> {
       console.log(
         `  cold start median of ${runs}: ${start.toFixed(0)} ms (goal <= ${GOAL_START_MS}) ` +
           `${start <= GOAL_START_MS ? 'met' : 'MISSED'}; runs ${times.map((t) => t.toFixed(0)).join(' ')}`,
+      );
+      console.log(
+        `  (root view with the first screen chosen: median ${median(results.map((r) => r.chosenMs)).toFixed(0)} ms)`,
       );
     }
   } finally {

@@ -107,6 +107,10 @@ async function run(label: string, db: string): Promise<void> {
     const received = counter(receiver);
     await sendSequence(sender, b.uid, 50, 'warm');
     const times = (await sendSequence(sender, b.uid, messages, 'seq')).sort((x, y) => x - y);
+    // the last delivery trails the last ack by a moment
+    for (let waited = 0; waited < 1000 && received.count() < messages + 50; waited += 10) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
     sender.close();
     receiver.close();
     process.stdout.write(

@@ -69,12 +69,36 @@ class WorkerEngine implements SqlEngine {
   }
 }
 
+function newDatabaseWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+}
+
+// a worker started ahead of the first open; one whose script failed to load is not used
+let prestarted: { worker: Worker; failed: boolean } | null = null;
+
+/** Starts the database worker now, so it loads the engine while the app's code still loads. */
+export function prestartDatabaseWorker(): void {
+  if (prestarted !== null || typeof Worker === 'undefined') return;
+  const entry = { worker: newDatabaseWorker(), failed: false };
+  entry.worker.addEventListener('error', () => (entry.failed = true), { once: true });
+  prestarted = entry;
+}
+
+function takeWorker(): Worker {
+  const entry = prestarted;
+  prestarted = null;
+  if (entry === null) return newDatabaseWorker();
+  if (!entry.failed) return entry.worker;
+  entry.worker.terminate();
+  return newDatabaseWorker();
+}
+
 /**
  * Opens the file in the OPFS SAH pool of a dedicated worker. Rejects with `DatabaseLockedError`
  * when another tab holds the database.
  */
 export async function openBrowserSqlDriver(path: string): Promise<SqlDriver> {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const worker = takeWorker();
   const engine = new WorkerEngine(worker);
   try {
     await engine.call({ op: 'open', path });
