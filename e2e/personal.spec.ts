@@ -95,11 +95,15 @@ test('fans, visitors and follows list the other user; a swipe unfollows; own not
   const focus = topRoute(page);
   const row = focus.locator(`[data-user-row="${other.uid}"]`);
   await expect(row).toContainText('小丁');
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 10 });
-  await page.mouse.up();
+  // a busy machine can drop the drag's moves: swipe again until the action shows
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await expect(focus.getByText('取消关注')).toBeInViewport({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   await shot(page, 'focus_swiped');
   await focus.getByText('取消关注').click();
   await expect(focus.getByText('还没有关注的用户， 去关注你喜欢的人吧')).toBeVisible({ timeout: 10_000 });

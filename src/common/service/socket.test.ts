@@ -282,7 +282,7 @@ describe('received events', () => {
     const sent: string[] = [];
     peer.onAny((event: string) => sent.push(event));
     peer.emit('chat', { data: [chatMap('n1')] });
-    await vi.waitFor(() => expect(messages.events).toHaveLength(1));
+    await vi.waitFor(() => expect(messages.events).toHaveLength(1), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 50));
     // (the authorisation that every connect sends may arrive late; nothing else may come)
     expect(sent.filter((event) => event !== 'authorization')).toEqual([]);

@@ -1,4 +1,5 @@
 import { SwipeAction } from 'antd-mobile';
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
 import { useBloc } from '../../../common/bloc/provider';
 import { QovColors } from '../../../common/ui/color';
 import { IconFont, IconNames } from '../../../common/ui/iconfont/icon_font';
@@ -31,7 +32,22 @@ function UnfocusAction() {
   );
 }
 
+/** Past this many pixels a press is a swipe, and its release must not open the profile under it. */
+const SWIPE_SLOP = 8;
+
 function FocusRow({ user, bloc }: { user: SimpleUser; bloc: PersonalBloc }) {
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDownCapture = (e: PointerEvent) => {
+    pressedAt.current = { x: e.clientX, y: e.clientY };
+  };
+  const onClickCapture = (e: MouseEvent) => {
+    const start = pressedAt.current;
+    pressedAt.current = null;
+    if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > SWIPE_SLOP) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
   return (
     <SwipeAction
       closeOnAction
@@ -46,7 +62,9 @@ function FocusRow({ user, bloc }: { user: SimpleUser; bloc: PersonalBloc }) {
         },
       ]}
     >
-      <UserRow picture={user.viewPic} icon={IconNames.girl} name={safeName(user.viewNickname)} uid={user.viewUid} />
+      <div onPointerDownCapture={onPointerDownCapture} onClickCapture={onClickCapture}>
+        <UserRow picture={user.viewPic} icon={IconNames.girl} name={safeName(user.viewNickname)} uid={user.viewUid} />
+      </div>
     </SwipeAction>
   );
 }
