@@ -181,6 +181,7 @@ test('older history loads on scrolling up; pin, delete and long-press delete; al
   const first = list.locator('[data-session-id]').first();
   const bottomName = b.nickname;
   await swipe(bottomName);
+  await expect(itemOf(bottomName).getByText('置顶')).toBeInViewport();
   await itemOf(bottomName).getByText('置顶').click();
   await expect(first.locator('[data-session-name]')).toHaveText(bottomName);
   await expect(first).toHaveAttribute('data-session-fixed', '1');

@@ -1,5 +1,6 @@
 import { useRef, type ReactElement } from 'react';
-import { Badge, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { Badge } from 'antd-mobile';
+import { SwipeRow, type SwipeRowRef } from '../../common/ui/swipe_row';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../common/bloc/provider';
 import { QovColors } from '../../common/ui/color';
@@ -37,7 +38,7 @@ function SessionItem({ session, bloc }: { session: MessageSession; bloc: Message
   const { t } = useTranslation();
   const context = useBuildContext();
   const discover = useBloc(DiscoverCubit);
-  const swipe = useRef<SwipeActionRef>(null);
+  const swipe = useRef<SwipeRowRef>(null);
   const lastTap = useRef(0);
   const id = session.id ?? 0;
   const pinned = session.fixed === 1;
@@ -75,7 +76,7 @@ function SessionItem({ session, bloc }: { session: MessageSession; bloc: Message
   return (
     // the pager of the message tab must not take the item's swipe for a page change
     <div onPointerDown={(e) => e.stopPropagation()} data-session-id={id} data-session-fixed={pinned ? 1 : 0}>
-      <SwipeAction ref={swipe} rightActions={actions} closeOnAction>
+      <SwipeRow ref={swipe} rightActions={actions} closeOnAction>
         <div
           className="qov-session"
           role="button"
@@ -130,7 +131,7 @@ function SessionItem({ session, bloc }: { session: MessageSession; bloc: Message
             </div>
           </div>
         </div>
-      </SwipeAction>
+      </SwipeRow>
     </div>
   );
 }

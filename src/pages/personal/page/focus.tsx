@@ -1,7 +1,7 @@
-import { SwipeAction } from 'antd-mobile';
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
 import { useBloc } from '../../../common/bloc/provider';
 import { QovColors } from '../../../common/ui/color';
+import { SwipeRow } from '../../../common/ui/swipe_row';
 import { IconFont, IconNames } from '../../../common/ui/iconfont/icon_font';
 import { QovTexts } from '../../../common/ui/text';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
@@ -49,7 +49,7 @@ function FocusRow({ user, bloc }: { user: SimpleUser; bloc: PersonalBloc }) {
     }
   };
   return (
-    <SwipeAction
+    <SwipeRow
       closeOnAction
       rightActions={[
         {
@@ -65,7 +65,7 @@ function FocusRow({ user, bloc }: { user: SimpleUser; bloc: PersonalBloc }) {
       <div onPointerDownCapture={onPointerDownCapture} onClickCapture={onClickCapture}>
         <UserRow picture={user.viewPic} icon={IconNames.girl} name={safeName(user.viewNickname)} uid={user.viewUid} />
       </div>
-    </SwipeAction>
+    </SwipeRow>
   );
 }
 
