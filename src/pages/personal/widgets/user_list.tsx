@@ -164,6 +164,20 @@ export function UserRow({ picture, icon, name, nameColor, secondLine, uid }: Use
   );
 }
 
+/** A user who follows or looked at me: the sex's icon, the name in the sex's colour, an optional line. */
+export function ViewerRow({ user, secondLine }: { user: SimpleUser; secondLine?: string }) {
+  return (
+    <UserRow
+      picture={user.pic}
+      icon={user.gender === 2 ? IconNames.boy : IconNames.girl}
+      name={safeName(user.nickname)}
+      nameColor={QovColors.nameColor(user.gender)}
+      secondLine={secondLine}
+      uid={user.viewUid}
+    />
+  );
+}
+
 export function safeName(name: string | undefined): string {
   return Tool.safeText(name ?? '');
 }
