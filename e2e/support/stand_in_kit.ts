@@ -1,9 +1,7 @@
 // Talking to the stand-in from browser tests: test sessions, signed API calls, pictures, the app's top route.
-import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { signText } from './signing';
 import './test_hooks';
-
-const SALT = process.env.VITE_SIGN_SALT ?? 'qovSn';
 
 export interface Session {
   uid: number;
@@ -35,9 +33,7 @@ export async function apiPost(
     data: text,
     headers: {
       'content-type': 'application/json',
-      'csrf-token': createHash('md5')
-        .update(text + SALT)
-        .digest('hex'),
+      'csrf-token': signText(text),
       authorization: `Bearer ${session.token}`,
     },
   });
