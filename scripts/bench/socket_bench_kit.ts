@@ -9,6 +9,7 @@ export interface Service {
   child: ChildProcess;
 }
 
+/** BENCH_NODE_ARGS passes Node flags to the service process ("--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it). */
 export async function startService(db: string, env: Record<string, string> = {}): Promise<Service> {
   const child = spawn(
     process.execPath,
