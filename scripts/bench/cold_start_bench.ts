@@ -1,7 +1,8 @@
 // Cold start of the production build: a fresh browser context per run (no cache, no stored data),
 // timed from navigation to the first screen, median of 9; and the JavaScript (gzip, workers included)
 // fetched before that first screen.
-//   node --import tsx scripts/bench/cold_start_bench.ts [--no-build] [--runs N]
+//   node --import tsx scripts/bench/cold_start_bench.ts [--no-build] [--runs N] [--dist DIR]
+// (--dist serves another build, e.g. an older one for a before/after comparison; it implies --no-build)
 // Other cases (signed in, data stored) add a `StartCase` to CASES: `prepare` runs in the fresh context
 // before the measured load.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -11,7 +12,6 @@ import { CHROMIUM_ARGS, findChromium } from '../chromium';
 
 const GOAL_START_MS = 400;
 const GOAL_INITIAL_JS_KIB = 180;
-const DIST = 'dist';
 
 export interface StartCase {
   name: string;
@@ -32,6 +32,8 @@ export interface StartRun {
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 9;
+const distAt = args.indexOf('--dist');
+const DIST = distAt >= 0 ? args[distAt + 1] : 'dist';
 
 function build(): void {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -96,7 +98,7 @@ export async function measureStart(context: BrowserContext, page: Page, url: str
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  if (!args.includes('--no-build')) build();
+  if (!args.includes('--no-build') && distAt < 0) build();
   const standIn = await startStandIn();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {

@@ -13,6 +13,7 @@ import { resetPersonalState } from '../pages/login/bloc/account_reset';
 import { QQHelper } from '../pages/login/bloc/qq_helper';
 import { MessageUtil } from '../common/utils/message';
 import { SettingsKey } from '../common/values/settings_keys';
+import { RouterConfig } from '../router/config';
 import { API } from '../common/api';
 import { ImageClassifictor } from '../common/service/image_classifictor';
 import { HttpUtil } from '../common/utils/http';
@@ -56,7 +57,7 @@ export function installTestHooks(): void {
       socket.createSocket();
       socket.connect();
       // resolves only when home is popped: do not wait
-      void NavigationUtils.clearStackAndEarlier(Global.ctx, 'home');
+      void NavigationUtils.clearStackAndEarlier(Global.ctx, RouterConfig.home);
     },
     async seedLocalStore(size) {
       const me = Global.userInfo?.uid;

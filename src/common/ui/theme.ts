@@ -12,6 +12,10 @@ export const themeProperties: Readonly<Record<string, string>> = Object.freeze({
   '--adm-color-primary': QovTheme.primary,
 });
 
+/** The shadow of a raised button at rest. */
+export const RAISED_SHADOW =
+  '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)';
+
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 function darkQuery(): MediaQueryList | null {

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Apis } from './apis';
 
 type StartServer = (o: Record<string, unknown>) => Promise<{ url: string; close(): Promise<void> }>;
-const STAND_IN = new URL('../../../server/src/app.ts', import.meta.url).href;
+const SERVER_SRC = new URL('../../../server/src/', import.meta.url);
+const STAND_IN = new URL('app.ts', SERVER_SRC).href;
+const ENDPOINTS = new URL('http/endpoints.ts', SERVER_SRC).href;
 
 let server: { url: string; close(): Promise<void> };
 
@@ -14,6 +16,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('Apis', () => {
+  it("is the stand-in's endpoint table: the same names, paths and methods", async () => {
+    const { Endpoints } = (await import(/* @vite-ignore */ ENDPOINTS)) as {
+      Endpoints: Record<string, { path: string; method: string }>;
+    };
+    const server = Object.entries(Endpoints).map(([name, e]) => `${name} ${e.method} ${e.path}`);
+    const client = Object.entries(Apis).map(([name, api]) => `${name} ${api.method} ${api.url}`);
+    expect(client.sort()).toEqual(server.sort());
+  });
+
   it('spells each path once', () => {
     const paths = Object.values(Apis).map((api) => api.url);
     expect(new Set(paths).size).toBe(paths.length);

@@ -12,8 +12,8 @@ import { buildReportData, REPORT_TYPES } from '../components/report/report_data'
 import { ReportRouteEvent } from '../components/report/report_route';
 import { PersonalBloc } from '../personal/bloc/personal_bloc';
 import './report.css';
+import { RAISED_SHADOW } from '../../common/ui/theme';
 
-const RAISED_SHADOW = '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)';
 const CHIP_RAISED = `0 2px 4px -1px ${QovColors.chipBgColorSelect}66, 0 4px 5px 0 ${QovColors.chipBgColorSelect}40`;
 const DEFAULT_CHIP_BACKGROUND = '#E0E0E0';
 

@@ -1,8 +1,6 @@
 import { QovColors } from '../../../common/ui/color';
 import { QovTexts } from '../../../common/ui/text';
-
-// the toolkit's default raised-button elevation
-const RAISED_SHADOW = '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)';
+import { RAISED_SHADOW } from '../../../common/ui/theme';
 
 export interface PrimaryBtnProps {
   onPressed: () => void;

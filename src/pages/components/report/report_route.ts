@@ -1,8 +1,9 @@
 import { Global } from '../../../common/global';
 import type { NavigatorController } from '../../../router/stack_navigator';
 import { ReportEvent } from '../../personal/bloc/personal_event';
+import { RouterConfig } from '../../../router/config';
 
-export const REPORT_ROUTE = 'report';
+export const REPORT_ROUTE = RouterConfig.report;
 
 /** A report that knows the screen it came from, so that only that screen is closed on success. */
 export class ReportRouteEvent extends ReportEvent {

@@ -15,6 +15,7 @@ import { AUTH_TYPE, LoginHelper, PLATFORM } from './login_helper';
 import { QQHelper } from './qq_helper';
 import { resetAccountData, resetPersonalState } from './account_reset';
 import { SettingsKey } from '../../../common/values/settings_keys';
+import { RouterConfig } from '../../../router/config';
 
 /** The user's sign-in: turns a sign-in method's outcome into navigation and state, consent, sign-out. */
 export class AuthCubit extends Cubit<AuthState> {
@@ -34,7 +35,7 @@ export class AuthCubit extends Cubit<AuthState> {
     if (!(await method())) return;
     // a second account in the same run must not see the first one's lists
     resetPersonalState();
-    void NavigationUtils.clearStackAndEarlier(Global.ctx, 'home');
+    void NavigationUtils.clearStackAndEarlier(Global.ctx, RouterConfig.home);
     this.afterLogin();
     const next = this.state.clone();
     next.busy = false;
@@ -125,6 +126,6 @@ export class AuthCubit extends Cubit<AuthState> {
     const next = this.state.clone();
     next.needLogin = true;
     this.emit(next);
-    await step(() => void NavigationUtils.clearStackAndEarlier(Global.ctx, 'login'));
+    await step(() => void NavigationUtils.clearStackAndEarlier(Global.ctx, RouterConfig.login));
   }
 }

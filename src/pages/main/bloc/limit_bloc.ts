@@ -10,6 +10,7 @@ import {
   UpdateUserInfoEvent,
 } from './limit_event';
 import { LimitState } from './limit_state';
+import { RouterConfig } from '../../../router/config';
 
 export * from './limit_event';
 export * from './limit_state';
@@ -30,7 +31,7 @@ export class LimitBloc extends Bloc<LimitEvent, LimitState> {
     });
 
     this.on(ForbitFunctionEvent, (event, emit) => {
-      void NavigationUtils.push(Global.ctx, 'limit', {
+      void NavigationUtils.push(Global.ctx, RouterConfig.limit, {
         params: { operate: event.function },
         transition: 'fromTop',
       });
