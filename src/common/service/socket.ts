@@ -57,6 +57,7 @@ export class SocketService {
   private readonly unsent: Array<[string, string]> = [];
   // the client module loads on first need: the socket is made then, and connected if that was asked
   private clientLoad: Promise<unknown> | null = null;
+  private createOnLoad = false;
   private connectOnLoad = false;
 
   constructor(url: string = SOCKET_URL) {
@@ -77,6 +78,7 @@ export class SocketService {
   createSocket(): void {
     const io = socketClient();
     if (io === null) {
+      this.createOnLoad = true;
       this.awaitClient();
       return;
     }
@@ -130,6 +132,8 @@ export class SocketService {
   connect(): void {
     const socket = this.socket;
     if (socket === null && this.clientLoad !== null) {
+      // as getSocket would: made (for whoever is signed in then) and connected once the client is there
+      this.createOnLoad = true;
       this.connectOnLoad = true;
       return;
     }
@@ -174,6 +178,7 @@ export class SocketService {
     LogUtil.i('close', { tag: 'socket' });
     // never hand one user's unsent messages to the next sign-in
     this.unsent.length = 0;
+    this.createOnLoad = false;
     this.connectOnLoad = false;
     const socket = this.socket;
     if (socket === null) return;
@@ -186,14 +191,18 @@ export class SocketService {
     this.clientLoad = loadSocketClient().then(
       () => {
         this.clientLoad = null;
-        // signed out meanwhile: nothing to make
-        if (this.socket !== null || !hasToken()) return;
-        this.createSocket();
-        if (this.connectOnLoad) this.connect();
+        const create = this.createOnLoad;
+        const connect = this.connectOnLoad;
+        this.createOnLoad = false;
         this.connectOnLoad = false;
+        // closed or signed out meanwhile: nothing to make
+        if (!create || this.socket !== null || !hasToken()) return;
+        this.createSocket();
+        if (connect) this.connect();
       },
       (e: unknown) => {
         this.clientLoad = null;
+        this.createOnLoad = false;
         this.connectOnLoad = false;
         reportUncaught(e);
       },
