@@ -1,33 +1,26 @@
-import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import { newUser, signedInPage, solidPng, topRoute, type TestUser } from './support/messaging';
+import { signText } from './support/signing';
 import './support/test_hooks';
 
 // The discover tab end to end against the stand-in: the user grid, a profile with follow and greeting,
 // the square with likes, the note detail with comments and replies, and posting a note with a picture.
 
-const SALT = process.env.VITE_SIGN_SALT ?? 'qovSn';
 const SHOTS = process.env.DISCOVER_SHOTS ?? 'test-results';
-
-function sign(text: string): string {
-  return createHash('md5')
-    .update(text + SALT)
-    .digest('hex');
-}
 
 async function apiPost(request: APIRequestContext, user: TestUser, path: string, body: Record<string, unknown>) {
   const data = JSON.stringify(body);
   const headers = {
     'content-type': 'application/json',
-    'csrf-token': sign(data),
+    'csrf-token': signText(data),
     authorization: `Bearer ${user.token}`,
   };
   return (await (await request.post(`/v1${path}`, { data, headers })).json()) as Record<string, unknown>;
 }
 
 async function apiGet(request: APIRequestContext, user: TestUser, path: string, query: Record<string, number>) {
-  const headers = { 'csrf-token': sign(JSON.stringify(query)), authorization: `Bearer ${user.token}` };
+  const headers = { 'csrf-token': signText(JSON.stringify(query)), authorization: `Bearer ${user.token}` };
   const params = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
   return (await (await request.get(`/v1${path}`, { headers, params })).json()) as Record<string, unknown>;
 }

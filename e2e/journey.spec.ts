@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { solidPng } from './support/messaging';
 import { drawnPng, pullDown, shot, swipeLeft } from './support/stand_in_kit';
-import './support/test_hooks';
+import { openAndSignIn } from './support/test_hooks';
 
 // The application's main road: two users in two browsers, from a first sign-in to a sign-out.
 
@@ -61,9 +61,7 @@ test('two users: sign-in, plane, chat, note, follows and notices, lists, reload 
     uid: number;
     token: string;
   };
-  await b.goto('/');
-  await b.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
-  await b.evaluate((s) => window.__qovTest!.signIn(s), sessionB);
+  await openAndSignIn(b, sessionB);
   await expect(top(b)).toHaveAttribute('data-route', 'home', { timeout: 20_000 });
 
   // 1. a new user signs in with QQ at the provider and completes the profile

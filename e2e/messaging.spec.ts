@@ -9,6 +9,7 @@ import {
   solidPng,
   topRoute,
 } from './support/messaging';
+import { openAndSignIn, testHooksReady } from './support/test_hooks';
 
 test('A writes to B: delivered on the right, a badge on B, read clears it, the answer arrives live', async ({
   browser,
@@ -91,9 +92,7 @@ test('a die and a PNG picture reach the peer; a held-back message turns failed a
     });
     server.onMessage((m) => ws.send(m));
   });
-  await pageA.goto('/');
-  await pageA.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
-  await pageA.evaluate((u) => window.__qovTest!.signIn(u), { uid: a.uid, token: a.token });
+  await openAndSignIn(pageA, a);
 
   await openChatWith(pageA, b.uid);
   const chatA = topRoute(pageA);
@@ -137,7 +136,7 @@ test('a die and a PNG picture reach the peer; a held-back message turns failed a
   holdChat = false;
 
   await pageA.reload();
-  await pageA.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
+  await testHooksReady(pageA);
   await openChatWith(pageA, b.uid);
   const again = topRoute(pageA);
   await expect(again.locator('[data-row="sent"]')).toHaveCount(3);
@@ -215,7 +214,7 @@ test('older history loads on scrolling up; pin, delete and long-press delete; al
   await expect(chat.getByText('第20条', { exact: true })).toHaveCount(0);
 
   await pageA.reload();
-  await pageA.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
+  await testHooksReady(pageA);
   await openRoute(pageA, 'message');
   const after = topRoute(pageA);
   await expect(after.locator('[data-session-id]')).toHaveCount(1);

@@ -1,25 +1,11 @@
-import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { encodePng } from '../server/src/pictures/png';
+import { signedJson } from './support/signing';
 import './support/test_hooks';
 
 // The app runs under the content policy the stand-in sends with its page: the first screens, the user
 // agreement in the page viewer, a QQ sign-in in the identity provider's frame, and a picture checked,
 // uploaded, posted and shown, all without one violation.
-
-const SALT = process.env.VITE_SIGN_SALT ?? 'qovSn';
-
-function signed(body: unknown, token?: string) {
-  const text = JSON.stringify(body);
-  const headers: Record<string, string> = {
-    'content-type': 'application/json',
-    'csrf-token': createHash('md5')
-      .update(text + SALT)
-      .digest('hex'),
-  };
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  return { data: text, headers };
-}
 
 /** An identity-provider account whose user already finished the base profile. */
 async function accountWithProfile(request: APIRequestContext): Promise<string> {
@@ -30,11 +16,11 @@ async function accountWithProfile(request: APIRequestContext): Promise<string> {
   const signIn = await (
     await request.post(
       '/v1/thirduser/register-login',
-      signed({ data: { openid: qq.openid, accessTok: qq.accessToken, nickname }, source: 4 }),
+      signedJson({ data: { openid: qq.openid, accessTok: qq.accessToken, nickname }, source: 4 }),
     )
   ).json();
   const done = await (
-    await request.post('/v1/user/update-base', signed({ gender: 1, nickname, pic: '' }, signIn.data.token))
+    await request.post('/v1/user/update-base', signedJson({ gender: 1, nickname, pic: '' }, signIn.data.token))
   ).json();
   expect(done.errno).toBe(0);
   return id;

@@ -1,24 +1,11 @@
-import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signedJson } from './support/signing';
 import './support/test_hooks';
 
 // The newcomer's journey: introduction, consent, a QQ sign-in at the stand-in identity provider, home
 // with the socket authorised, a restart that keeps the sign-in, and a sign-out that leaves no credential.
 
-const SALT = process.env.VITE_SIGN_SALT ?? 'qovSn';
 const CREDENTIAL_KEYS = ['token', 'TENCENT_USERINFO', 'APPLE_USERINFO'] as const;
-
-function signed(body: unknown, token?: string) {
-  const text = JSON.stringify(body);
-  const headers: Record<string, string> = {
-    'content-type': 'application/json',
-    'csrf-token': createHash('md5')
-      .update(text + SALT)
-      .digest('hex'),
-  };
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  return { data: text, headers };
-}
 
 /**
  * A test account of its own, whose user already finished the base profile, so that this journey
@@ -38,13 +25,13 @@ async function accountWithProfile(request: APIRequestContext): Promise<{ id: str
   const signIn = await (
     await request.post(
       '/v1/thirduser/register-login',
-      signed({ data: { openid: qq.openid, accessTok: qq.accessToken, ...profile }, source: 4 }),
+      signedJson({ data: { openid: qq.openid, accessTok: qq.accessToken, ...profile }, source: 4 }),
     )
   ).json();
   expect(signIn.errno).toBe(0);
   const token: string = signIn.data.token;
   const done = await (
-    await request.post('/v1/user/update-base', signed({ gender: 2, nickname, pic: '' }, token))
+    await request.post('/v1/user/update-base', signedJson({ gender: 2, nickname, pic: '' }, token))
   ).json();
   expect(done.errno).toBe(0);
   return { id, uid: done.data.uid, nickname };

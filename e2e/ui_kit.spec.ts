@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import './support/test_hooks';
+import { testHooksReady } from './support/test_hooks';
 
 // The shared screens against the built app: the introduction, the photo gallery and the report screen.
 // The gallery has no named route (its callers push it as a layer), so the app's test hooks open it;
@@ -18,10 +18,6 @@ const PICTURES = [
   picture('4', '#ffb74d'),
   picture('5', '#ba68c8'),
 ];
-
-async function hooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
-}
 
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   const y = 333;
@@ -65,7 +61,7 @@ test.describe('introduction', () => {
 test.describe('photo gallery', () => {
   test('opens on the tapped picture, counts while swiping, bounces at the end and closes', async ({ page }) => {
     await page.goto('/');
-    await hooks(page);
+    await testHooksReady(page);
     await page.evaluate((pictures) => window.__qovTest!.openPhotoGallery(pictures, 2), PICTURES);
     const counter = page.getByTestId('gallery-counter');
     await expect(counter).toHaveText('3/5');
@@ -87,7 +83,7 @@ test.describe('photo gallery', () => {
 
   test('a single picture shows 1/1 and stays put when swiped', async ({ page }) => {
     await page.goto('/');
-    await hooks(page);
+    await testHooksReady(page);
     await page.evaluate((pictures) => window.__qovTest!.openPhotoGallery(pictures, 0), PICTURES.slice(0, 1));
     await swipe(page, 300, 40);
     await expect(page.getByTestId('gallery-counter')).toHaveText('1/1');
@@ -98,7 +94,7 @@ test.describe('report', () => {
   async function signIn(page: Page, request: import('@playwright/test').APIRequestContext) {
     const session = await (await request.post('/__test/session', { data: { nickname: '举报测试', gender: 1 } })).json();
     await page.goto('/');
-    await hooks(page);
+    await testHooksReady(page);
     await page.evaluate((s) => window.__qovTest!.signIn(s), session as { uid: number; token: string });
     return session as { uid: number; token: string };
   }

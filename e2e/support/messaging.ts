@@ -2,7 +2,7 @@
 // the test-build hook (the home screen arrives with a later feature, so screens are opened by address).
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import './test_hooks';
+import { openAndSignIn } from './test_hooks';
 
 export interface TestUser {
   uid: number;
@@ -27,9 +27,7 @@ export const topRoute = (page: Page) => page.locator('.qov-route:not([aria-hidde
 export async function signedInPage(browser: Browser, user: TestUser): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
-  await page.evaluate((u) => window.__qovTest!.signIn(u), { uid: user.uid, token: user.token });
+  await openAndSignIn(page, user);
   await expect.poll(async () => online(page.request, user.uid), { timeout: 15_000 }).toBe(true);
   return page;
 }

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import './test_hooks';
+import { openAndSignIn } from './test_hooks';
 
 export interface TestSession {
   uid: number;
@@ -11,9 +11,7 @@ export async function signInFresh(page: Page, request: APIRequestContext, nickna
   const session = (await (
     await request.post('/__test/session', { data: { nickname, gender: 2 } })
   ).json()) as TestSession;
-  await page.goto('/');
-  await page.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
-  await page.evaluate((s) => window.__qovTest!.signIn(s), session);
+  await openAndSignIn(page, session);
   await expect(topRoute(page)).toHaveAttribute('data-route', 'home', { timeout: 20_000 });
   return session;
 }

@@ -1,9 +1,7 @@
 // Talking to the stand-in from browser tests: test sessions, signed API calls, pictures, the app's top route.
-import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import './test_hooks';
-
-const SALT = process.env.VITE_SIGN_SALT ?? 'qovSn';
+import { signText } from './signing';
+import { openAndSignIn } from './test_hooks';
 
 export interface Session {
   uid: number;
@@ -35,9 +33,7 @@ export async function apiPost(
     data: text,
     headers: {
       'content-type': 'application/json',
-      'csrf-token': createHash('md5')
-        .update(text + SALT)
-        .digest('hex'),
+      'csrf-token': signText(text),
       authorization: `Bearer ${session.token}`,
     },
   });
@@ -57,9 +53,7 @@ export const topRoute = (page: Page) => page.locator('.qov-route:not([aria-hidde
 
 /** Opens the app past the introduction and signs the session in through the test-build hook. */
 export async function openSignedIn(page: Page, session: Session): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
-  await page.evaluate((s) => window.__qovTest!.signIn(s), session);
+  await openAndSignIn(page, session);
   await expect(topRoute(page)).toHaveAttribute('data-route', /home|SettingBaseinfo/, { timeout: 20_000 });
 }
 

@@ -1,33 +1,8 @@
 // Local store in Node: the same SQLite engine on a memory database.
 //   node --import tsx scripts/bench/db_bench.ts
-// The models reach the app-wide state, whose module imports the whole app (styles included), so the
-// benchmark runs through Vite's module loader rather than plain Node resolution.
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { withMemoryStore } from './node_store_kit';
 
-const root = fileURLToPath(new URL('../../', import.meta.url));
-const vite = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'error',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, watch: null },
-  optimizeDeps: { noDiscovery: true, include: [] },
+await withMemoryStore(async (load) => {
+  const core = await load<typeof import('./db_bench_core')>('/scripts/bench/db_bench_core.ts');
+  console.log(core.formatReport('Node, sqlite-wasm in memory', await core.runDbBench(), core.NODE_GOALS));
 });
-try {
-  const support = (await vite.ssrLoadModule(
-    '/src/database/test_support.ts',
-  )) as typeof import('../../src/database/test_support');
-  const core = (await vite.ssrLoadModule('/scripts/bench/db_bench_core.ts')) as typeof import('./db_bench_core');
-  const { DBManager } = (await vite.ssrLoadModule(
-    '/src/database/db_manager.ts',
-  )) as typeof import('../../src/database/db_manager');
-  await support.useMemoryDatabase();
-  try {
-    console.log(core.formatReport('Node, sqlite-wasm in memory', await core.runDbBench(), core.NODE_GOALS));
-  } finally {
-    await DBManager.reset();
-  }
-} finally {
-  await vite.close();
-}

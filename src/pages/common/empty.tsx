@@ -101,6 +101,19 @@ export function failWidget() {
   return <PlaceholderBox file={PROBLEM_FILE} animation="problem" text="网络请求失败" label="网络请求失败" />;
 }
 
+/**
+ * A screen's failed-load body: the failure view two large steps below the top, at the left or (centered)
+ * in the middle of the width.
+ */
+export function FailBody({ centered = false }: { centered?: boolean }) {
+  return (
+    <div style={centered ? { display: 'flex', flexDirection: 'column', alignItems: 'center' } : undefined}>
+      <div style={{ height: QovSize.big.height * 2 }} />
+      {failWidget()}
+    </div>
+  );
+}
+
 /** The loading view; the same size as the failure view. */
 export function loadingWidget() {
   return <PlaceholderBox file={LOADING_FILE} animation="Alarm" text="" label="loading" />;

@@ -5,7 +5,6 @@ import { DI } from '../../common/service/dependency_injection';
 import { ImageClassifictor } from '../../common/service/image_classifictor';
 import { QovButton } from '../../common/ui/button';
 import { QovColors } from '../../common/ui/color';
-import { BackGlyph } from '../../common/ui/glyphs';
 import { IconFont, IconNames } from '../../common/ui/iconfont/icon_font';
 import { QovSize, QovSpace } from '../../common/ui/image';
 import { QovTexts } from '../../common/ui/text';
@@ -18,7 +17,7 @@ import { addPicks, MAX_PICTURES, pictureRule, textRule, type PublishRule } from 
 import { SquareBloc } from './bloc/square_bloc';
 import { AddEvent } from './bloc/square_event';
 import { SquareState } from './bloc/square_state';
-import { closeOwnRoute } from './widgets/hooks';
+import { BackButton } from './widgets/back_button';
 import './discover.css';
 
 interface Picked {
@@ -105,9 +104,7 @@ export function AddSquarePage() {
         className="qov-add-appbar"
         style={{ background: QovTheme.primary, margin: `${-QovSpace.w2}px ${-QovSpace.w2}px ${QovSpace.h1}px` }}
       >
-        <button type="button" className="qov-plain-back" aria-label="back" onClick={() => closeOwnRoute(context)}>
-          <BackGlyph color={QovColors.white} />
-        </button>
+        <BackButton look="plain" color={QovColors.white} />
         <span style={QovTexts.heading5(QovColors.white)}>添加生活记</span>
       </div>
       <textarea

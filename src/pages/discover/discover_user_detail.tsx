@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../common/bloc/provider';
 import { Global } from '../../common/global';
 import { QovColors } from '../../common/ui/color';
-import { BackGlyph } from '../../common/ui/glyphs';
 import { QovSize } from '../../common/ui/image';
 import { QovTexts } from '../../common/ui/text';
 import { LogUtil } from '../../common/utils/log';
@@ -10,7 +9,7 @@ import { useBuildContext } from '../../router/navigator_view';
 import { report } from '../components/report/report';
 import { DiscoverCubit } from './cubit/discover_cubit';
 import { buildBackground, buildUserImage, buildUserInfoPannel, FooterToolbar, ProfileLoading } from './user_detail';
-import { closeOwnRoute } from './widgets/hooks';
+import { BackButton } from './widgets/back_button';
 import { PopupMenu } from './widgets/popup_menu';
 import './discover.css';
 
@@ -68,9 +67,7 @@ export function DiscoverUserDetailPage() {
       {buildUserInfoPannel(shown, { counts: state.user, colouredName: true })}
       <FooterToolbar user={shown} />
       <div className="qov-profile-appbar">
-        <button type="button" className="qov-round-back" aria-label="back" onClick={() => closeOwnRoute(context)}>
-          <BackGlyph color="#FFFFFF" />
-        </button>
+        <BackButton look="round" />
         <span className="qov-flex" />
         <PopupMenu
           color="#FFFFFF"

@@ -12,7 +12,7 @@ import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
 import { PageStatus } from '../../common/values/const';
 import type { Square } from '../../database/entity/square_api';
 import { useBuildContext } from '../../router/navigator_view';
-import { failWidget, loadingWidget } from '../common/empty';
+import { FailBody, loadingWidget } from '../common/empty';
 import { openPhotoGallery } from '../common/photo_gallery';
 import { qovAvatar } from '../components/avatar';
 import { report } from '../components/report/report';
@@ -214,12 +214,7 @@ export function SquarePage() {
   }, [bloc, state.inited]);
   if (!state.inited) return <div className="qov-center">{loadingWidget()}</div>;
   if (state.status === PageStatus.fail) {
-    return (
-      <div>
-        <div style={{ height: QovSize.big.height * 2 }} />
-        {failWidget()}
-      </div>
-    );
+    return <FailBody />;
   }
   return (
     <PullRefreshList

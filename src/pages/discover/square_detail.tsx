@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocState, type ProvidedHolder } from '../../common/bloc/provider';
 import type { BuildContext } from '../../common/build_context';
 import { QovColors } from '../../common/ui/color';
-import { BackGlyph } from '../../common/ui/glyphs';
 import { IconFont, IconNames } from '../../common/ui/iconfont/icon_font';
 import { QovImage, QovSize, QovSpace } from '../../common/ui/image';
 import { Pager } from '../../common/ui/pager';
@@ -22,7 +21,8 @@ import { LikeEvent, UnLikeEvent } from './bloc/square_event';
 import { SquareState } from './bloc/square_state';
 import { DiscoverCubit } from './cubit/discover_cubit';
 import { openCommentSheet } from './widgets/comment';
-import { closeOwnRoute, safe } from './widgets/hooks';
+import { BackButton } from './widgets/back_button';
+import { safe } from './widgets/hooks';
 import { PopupMenu } from './widgets/popup_menu';
 import './discover.css';
 
@@ -45,13 +45,10 @@ export function SquareDetailRoute({ sid }: { sid: number }) {
 
 /** A full-screen picture from the detail's swiper; back closes it. */
 function ZoomedPicture({ url }: { url: string }) {
-  const context = useBuildContext();
   return (
     <div className="qov-zoomed">
       <ZoomableImage url={url} />
-      <button type="button" className="qov-round-back" aria-label="back" onClick={() => closeOwnRoute(context)}>
-        <BackGlyph color="#FFFFFF" />
-      </button>
+      <BackButton look="round" />
     </div>
   );
 }
@@ -113,9 +110,7 @@ function DetailBody({ square, sid }: { square: Square; sid: number }) {
       <div className="qov-detail-veil" />
       {media.length > 0 && <Swiper media={media} context={context} />}
       <div className="qov-detail-appbar" style={{ height: ScreenAdaptor.height(75) }}>
-        <button type="button" className="qov-round-back" aria-label="back" onClick={() => closeOwnRoute(context)}>
-          <BackGlyph color="#FFFFFF" />
-        </button>
+        <BackButton look="round" />
         <span
           className="qov-ellipsis qov-flex"
           style={{ ...QovTexts.heading6({ color: '#FFFFFF' }), textAlign: 'center' }}
@@ -188,7 +183,6 @@ function DetailBody({ square, sid }: { square: Square; sid: number }) {
 
 /** One life note full screen, fetched afresh; the loading view keeps a way back. */
 export function SquareDetailPage({ sid }: { sid: number }) {
-  const context = useBuildContext();
   const discover = useBloc(DiscoverCubit);
   const square = useBlocState(discover, (s) => s.square);
   useEffect(() => {
@@ -198,9 +192,7 @@ export function SquareDetailPage({ sid }: { sid: number }) {
   if (square === null || (square.squareId !== undefined && square.squareId !== sid)) {
     return (
       <div className="qov-center qov-detail-loading">
-        <button type="button" className="qov-plain-back" aria-label="back" onClick={() => closeOwnRoute(context)}>
-          <BackGlyph />
-        </button>
+        <BackButton look="plain" />
         {loadingWidget()}
       </div>
     );

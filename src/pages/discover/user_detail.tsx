@@ -4,7 +4,6 @@ import { useBloc } from '../../common/bloc/provider';
 import { DI } from '../../common/service/dependency_injection';
 import { QovButton } from '../../common/ui/button';
 import { QovColors } from '../../common/ui/color';
-import { BackGlyph } from '../../common/ui/glyphs';
 import { IconFont, IconNames } from '../../common/ui/iconfont/icon_font';
 import { QovImage, QovSize } from '../../common/ui/image';
 import { safePictureSrc } from '../../common/ui/picture_source';
@@ -13,11 +12,11 @@ import { LogUtil } from '../../common/utils/log';
 import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
 import type { QovUserInfo } from '../../database/entity/user_info';
 import { UserModel } from '../../database/model/user_model';
-import { useBuildContext } from '../../router/navigator_view';
 import { LimitBloc } from '../main/bloc/limit_bloc';
 import { MessageBloc } from '../message/bloc/message_bloc';
 import { DiscoverCubit } from './cubit/discover_cubit';
-import { closeOwnRoute, safe, useDebounced } from './widgets/hooks';
+import { BackButton } from './widgets/back_button';
+import { safe, useDebounced } from './widgets/hooks';
 import { followWithQuota, greetWithQuota } from './widgets/user_actions';
 import './discover.css';
 
@@ -153,29 +152,16 @@ export function buildFooterToolbar(user: QovUserInfo): ReactNode {
 
 /** The loading view of a profile page, with its way back. */
 export function ProfileLoading() {
-  const context = useBuildContext();
   return (
     <div className="qov-center qov-profile-loading">
-      <button type="button" className="qov-plain-back" aria-label="back" onClick={() => closeOwnRoute(context)}>
-        <BackGlyph />
-      </button>
+      <BackButton look="plain" />
       <span style={QovTexts.body1(QovColors.primaryText)}>loading</span>
     </div>
   );
 }
 
 export function ProfileBack() {
-  const context = useBuildContext();
-  return (
-    <button
-      type="button"
-      className="qov-round-back qov-profile-back"
-      aria-label="back"
-      onClick={() => closeOwnRoute(context)}
-    >
-      <BackGlyph color="#FFFFFF" />
-    </button>
-  );
+  return <BackButton look="round" className="qov-profile-back" />;
 }
 
 /** Another user's profile by uid, from the cache or the server; it does not refresh while open. */

@@ -1,12 +1,11 @@
 import { useBloc, useBlocState } from '../../../common/bloc/provider';
 import { Global } from '../../../common/global';
-import { QovSize } from '../../../common/ui/image';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import { PageStatus } from '../../../common/values/const';
 import type { UserListElement } from '../../../database/entity/userlist_api';
 import { RouterConfig } from '../../../router/config';
 import { NavigationUtils } from '../../../router/navigation';
-import { failWidget, loadingWidget } from '../../common/empty';
+import { FailBody, loadingWidget } from '../../common/empty';
 import { DiscoverCubit } from '../cubit/discover_cubit';
 import { UserItem } from './user_item';
 
@@ -35,12 +34,7 @@ export function UserList() {
     return loadingWidget();
   }
   if (state.status === PageStatus.fail) {
-    return (
-      <div>
-        <div style={{ height: QovSize.big.height * 2 }} />
-        {failWidget()}
-      </div>
-    );
+    return <FailBody />;
   }
   const cell = (ScreenAdaptor.width(375) - 2 * GAP) / 3;
   return (

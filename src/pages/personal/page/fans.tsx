@@ -1,8 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { QovColors } from '../../../common/ui/color';
-import { IconNames } from '../../../common/ui/iconfont/icon_font';
 import { PersonalScaffold, TitleBar } from '../widgets/title_bar';
-import { safeName, toSimpleUsers, UserListBody, UserRow } from '../widgets/user_list';
+import { toSimpleUsers, UserListBody, ViewerRow } from '../widgets/user_list';
 
 /** The users who follow me. */
 export function PersonalFansPage() {
@@ -12,18 +10,7 @@ export function PersonalFansPage() {
       <UserListBody
         kind="fans"
         emptyText="还没有粉丝， 去聊聊天看看吧"
-        renderRows={(rows) =>
-          toSimpleUsers(rows).map((user, i) => (
-            <UserRow
-              key={i}
-              picture={user.pic}
-              icon={user.gender === 2 ? IconNames.boy : IconNames.girl}
-              name={safeName(user.nickname)}
-              nameColor={QovColors.nameColor(user.gender)}
-              uid={user.viewUid}
-            />
-          ))
-        }
+        renderRows={(rows) => toSimpleUsers(rows).map((user, i) => <ViewerRow key={i} user={user} />)}
       />
     </PersonalScaffold>
   );

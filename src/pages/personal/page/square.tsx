@@ -4,7 +4,6 @@ import { useBloc, useBlocState } from '../../../common/bloc/provider';
 import { IconFont, IconNames } from '../../../common/ui/iconfont/icon_font';
 import { QovColors } from '../../../common/ui/color';
 import { peerPictureSrc } from '../../../common/ui/picture_source';
-import { QovSize } from '../../../common/ui/size';
 import { QovTexts } from '../../../common/ui/text';
 import { DateUtil } from '../../../common/utils/date';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
@@ -13,7 +12,7 @@ import { Square } from '../../../database/entity/square_api';
 import { RouterConfig } from '../../../router/config';
 import { NavigationUtils } from '../../../router/navigation';
 import { useBuildContext } from '../../../router/navigator_view';
-import { EmptyPage, failWidget, loadingWidget } from '../../common/empty';
+import { EmptyPage, FailBody, loadingWidget } from '../../common/empty';
 import { PersonalBloc } from '../bloc/personal_bloc';
 import { LoadSquareEvent, SquareDealEvent } from '../bloc/personal_event';
 import { MoreVertGlyph, ReportGlyph, VisibilityGlyph } from '../widgets/personal_glyphs';
@@ -193,13 +192,7 @@ export function PersonalSquarePage() {
   const reload = () => bloc.add(new LoadSquareEvent(false));
   let body: ReactNode;
   if (squares === null) body = <div className="qov-p-center">{loadingWidget()}</div>;
-  else if (state.squaresStatus === PageStatus.fail)
-    body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ height: QovSize.big.height * 2 }} />
-        {failWidget()}
-      </div>
-    );
+  else if (state.squaresStatus === PageStatus.fail) body = <FailBody centered />;
   else if (squares.length === 0) body = <EmptyPage message="还没有发表过生活记， 去发表一个呗" onRefresh={reload} />;
   else {
     const notes = squares.map((row) => Square.fromJson(row));

@@ -12,7 +12,7 @@ import { SimpleUser } from '../../../database/entity/simple_user';
 import { RouterConfig } from '../../../router/config';
 import { NavigationUtils } from '../../../router/navigation';
 import { useBuildContext } from '../../../router/navigator_view';
-import { EmptyPage, failWidget, loadingWidget } from '../../common/empty';
+import { EmptyPage, FailBody, loadingWidget } from '../../common/empty';
 import { listStatus, PersonalBloc, type UserListKind } from '../bloc/personal_bloc';
 import {
   LoadFansEvent,
@@ -65,12 +65,7 @@ export function UserListBody({ kind, emptyText, renderRows }: UserListBodyProps)
   return (
     <div className="qov-p-body" data-list={kind} data-list-view={view}>
       {view === 'loading' && <div className="qov-p-center">{loadingWidget()}</div>}
-      {view === 'fail' && (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ height: QovSize.big.height * 2 }} />
-          {failWidget()}
-        </div>
-      )}
+      {view === 'fail' && <FailBody centered />}
       {view === 'empty' && <EmptyPage message={emptyText} onRefresh={() => load(false)} />}
       {view === 'rows' && rows !== null && (
         <RefreshList onRefresh={() => load(false)} onLoadMore={() => load(true)} itemCount={rows.length}>
@@ -161,6 +156,20 @@ export function UserRow({ picture, icon, name, nameColor, secondLine, uid }: Use
         )}
       </div>
     </button>
+  );
+}
+
+/** A user who follows or looked at me: the sex's icon, the name in the sex's colour, an optional line. */
+export function ViewerRow({ user, secondLine }: { user: SimpleUser; secondLine?: string }) {
+  return (
+    <UserRow
+      picture={user.pic}
+      icon={user.gender === 2 ? IconNames.boy : IconNames.girl}
+      name={safeName(user.nickname)}
+      nameColor={QovColors.nameColor(user.gender)}
+      secondLine={secondLine}
+      uid={user.viewUid}
+    />
   );
 }
 
