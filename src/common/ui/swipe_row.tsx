@@ -106,13 +106,19 @@ export const SwipeRow = forwardRef<SwipeRowRef, Props>(function SwipeRow(
   };
 
   const onClickCapture = (e: React.MouseEvent) => {
-    const fromActions = actions.current?.contains(e.target as Node) ?? false;
-    if (swallowClick.current || (offsetRef.current !== 0 && !fromActions)) {
-      // the release of a swipe, or a tap on an open row's content, only settles the row
+    if (swallowClick.current) {
+      // the release of a swipe is no tap
       swallowClick.current = false;
       e.stopPropagation();
       e.preventDefault();
-      if (!fromActions) moveTo(0);
+      return;
+    }
+    const fromActions = actions.current?.contains(e.target as Node) ?? false;
+    if (offsetRef.current !== 0 && !fromActions) {
+      // a tap on an open row's content only closes it
+      e.stopPropagation();
+      e.preventDefault();
+      moveTo(0);
     }
   };
 

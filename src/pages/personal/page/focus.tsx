@@ -15,8 +15,8 @@ function UnfocusAction() {
   return (
     <div
       style={{
-        width: '100%',
         height: '100%',
+        boxSizing: 'border-box',
         padding: '0 12px',
         background: QovColors.error,
         display: 'flex',
