@@ -1,4 +1,3 @@
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
 import { useBloc } from '../../../common/bloc/provider';
 import { QovColors } from '../../../common/ui/color';
 import { SwipeRow } from '../../../common/ui/swipe_row';
@@ -32,22 +31,7 @@ function UnfocusAction() {
   );
 }
 
-/** Past this many pixels a press is a swipe, and its release must not open the profile under it. */
-const SWIPE_SLOP = 8;
-
 function FocusRow({ user, bloc }: { user: SimpleUser; bloc: PersonalBloc }) {
-  const pressedAt = useRef<{ x: number; y: number } | null>(null);
-  const onPointerDownCapture = (e: PointerEvent) => {
-    pressedAt.current = { x: e.clientX, y: e.clientY };
-  };
-  const onClickCapture = (e: MouseEvent) => {
-    const start = pressedAt.current;
-    pressedAt.current = null;
-    if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > SWIPE_SLOP) {
-      e.stopPropagation();
-      e.preventDefault();
-    }
-  };
   return (
     <SwipeRow
       closeOnAction
@@ -62,9 +46,7 @@ function FocusRow({ user, bloc }: { user: SimpleUser; bloc: PersonalBloc }) {
         },
       ]}
     >
-      <div onPointerDownCapture={onPointerDownCapture} onClickCapture={onClickCapture}>
-        <UserRow picture={user.viewPic} icon={IconNames.girl} name={safeName(user.viewNickname)} uid={user.viewUid} />
-      </div>
+      <UserRow picture={user.viewPic} icon={IconNames.girl} name={safeName(user.viewNickname)} uid={user.viewUid} />
     </SwipeRow>
   );
 }
