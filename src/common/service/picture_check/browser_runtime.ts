@@ -1,89 +1,37 @@
 import type { PictureRuntime, PictureSource } from './picture_runtime';
 import type { Recognition } from './recognition';
 import { qrSearchSizes } from './qr_sizes';
-import type { PictureReply, PictureReplyValues, PictureRequest, QrReply, QrRequest } from './worker_protocol';
+import { WorkerClient } from '../worker_client';
+import type { PictureReplyValues, PictureRequest, QrRequest } from './worker_protocol';
 
 type RequestBody = PictureRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 const TEMP_DIR = 'tmp:';
 
-/** Talks to the picture worker, started on the first request, which keeps the model off the interface's thread. */
+/** The picture worker, started on the first request, which keeps the model off the interface's thread. */
 class PictureWorkerClient {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly client = new WorkerClient(
+    'picture worker',
+    () => new Worker(new URL('./picture_check.worker.ts', import.meta.url), { type: 'module' }),
+  );
 
   request<K extends RequestBody['kind']>(
     body: Extract<RequestBody, { kind: K }>,
     transfer: Transferable[] = [],
   ): Promise<PictureReplyValues[K]> {
-    const worker = this.start();
-    const id = this.nextId++;
-    return new Promise<PictureReplyValues[K]>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      worker.postMessage({ ...body, id } as PictureRequest, transfer);
-    });
-  }
-
-  private start(): Worker {
-    if (this.worker !== null) return this.worker;
-    const worker = new Worker(new URL('./picture_check.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<PictureReply>) => {
-      const reply = event.data;
-      const waiter = this.pending.get(reply.id);
-      if (waiter === undefined) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiter.resolve(reply.value);
-      else waiter.reject(new Error(reply.error));
-    };
-    worker.onerror = (event) => {
-      // a worker that fails to start fails every request; the next request starts a new one
-      const error = new Error(`picture worker failed: ${event.message}`);
-      this.pending.forEach((w) => w.reject(error));
-      this.pending.clear();
-      worker.terminate();
-      this.worker = null;
-    };
-    this.worker = worker;
-    return worker;
+    return this.client.request<PictureReplyValues[K]>(body, transfer);
   }
 }
 
-/** The QR worker, started on the first search; a worker that fails fails its searches and is started anew. */
+/** The QR worker, started on the first search. */
 class QrWorkerClient {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: string | null) => void; reject: (e: Error) => void }>();
+  private readonly client = new WorkerClient(
+    'QR worker',
+    () => new Worker(new URL('./qr.worker.ts', import.meta.url), { type: 'module' }),
+  );
 
   search(bitmap: ImageBitmap): Promise<string | null> {
-    const worker = this.start();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, bitmap } satisfies QrRequest, [bitmap]);
-    });
-  }
-
-  private start(): Worker {
-    if (this.worker !== null) return this.worker;
-    const worker = new Worker(new URL('./qr.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<QrReply>) => {
-      const reply = event.data;
-      const waiter = this.pending.get(reply.id);
-      if (waiter === undefined) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiter.resolve(reply.value);
-      else waiter.reject(new Error(reply.error));
-    };
-    worker.onerror = (event) => {
-      const error = new Error(`QR worker failed: ${event.message}`);
-      this.pending.forEach((w) => w.reject(error));
-      this.pending.clear();
-      worker.terminate();
-      this.worker = null;
-    };
-    this.worker = worker;
-    return worker;
+    return this.client.request<string | null>({ bitmap } satisfies Omit<QrRequest, 'id'>, [bitmap]);
   }
 }
 

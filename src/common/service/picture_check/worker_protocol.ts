@@ -1,3 +1,4 @@
+import type { WorkerReply } from '../worker_client';
 import type { Recognition } from './recognition';
 
 /** Requests of the page to the picture worker. */
@@ -16,7 +17,7 @@ export interface PictureReplyValues {
   jpeg: Blob;
 }
 
-export type PictureReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+export type PictureReply = WorkerReply<unknown>;
 
 /** A request of the page to the QR worker: a decoded copy, already at the size to search. */
 export interface QrRequest {
@@ -24,4 +25,4 @@ export interface QrRequest {
   bitmap: ImageBitmap;
 }
 
-export type QrReply = { id: number; ok: true; value: string | null } | { id: number; ok: false; error: string };
+export type QrReply = WorkerReply<string | null>;

@@ -2,7 +2,8 @@ import { LogUtil } from '../../utils/log';
 import type { CompressOptions } from './compress_size';
 import { createLimiter } from './limiter';
 import { decodeUpright, pageCanvas, renderCompressed } from './render';
-import type { CompressReply, CompressRequest } from './worker_protocol';
+import { WorkerClient } from '../worker_client';
+import type { CompressRequest } from './worker_protocol';
 
 export type { CompressOptions } from './compress_size';
 
@@ -12,48 +13,24 @@ const MAX_DECODES = 2;
 
 const limit = createLimiter(MAX_DECODES);
 
-/** The compression worker, started on first use; null once it proved unusable here. */
+/** The compression worker, started on first use; unusable once it failed here. */
 class CompressWorker {
-  private worker: Worker | null = null;
   private broken = false;
-  private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (b: Blob) => void; reject: (e: Error) => void }>();
+  // the worker did not load (or died): later pictures go to the page's own canvas
+  private readonly client = new WorkerClient(
+    'picture compression worker',
+    () => new Worker(new URL('./picture_compress.worker.ts', import.meta.url), { type: 'module' }),
+    () => {
+      this.broken = true;
+    },
+  );
 
   get usable(): boolean {
     return !this.broken && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
   }
 
   compress(input: Blob, options: CompressOptions): Promise<Blob> {
-    const worker = this.start();
-    const id = this.nextId++;
-    return new Promise<Blob>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, input, options } satisfies CompressRequest);
-    });
-  }
-
-  private start(): Worker {
-    if (this.worker !== null) return this.worker;
-    const worker = new Worker(new URL('./picture_compress.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<CompressReply>) => {
-      const reply = event.data;
-      const waiter = this.pending.get(reply.id);
-      if (waiter === undefined) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiter.resolve(reply.output);
-      else waiter.reject(new Error(reply.error));
-    };
-    worker.onerror = (event) => {
-      // the worker did not load (or died): every waiting picture goes to the page's own canvas instead
-      this.broken = true;
-      const error = new Error(`picture compression worker failed: ${event.message}`);
-      this.pending.forEach((w) => w.reject(error));
-      this.pending.clear();
-      worker.terminate();
-      this.worker = null;
-    };
-    this.worker = worker;
-    return worker;
+    return this.client.request<Blob>({ input, options } satisfies Omit<CompressRequest, 'id'>);
   }
 }
 

@@ -13,7 +13,7 @@ async function compress({ input, options }: CompressRequest): Promise<Blob> {
 self.onmessage = (event: MessageEvent<CompressRequest>) => {
   const request = event.data;
   compress(request).then(
-    (output) => self.postMessage({ id: request.id, ok: true, output } satisfies CompressReply),
+    (value) => self.postMessage({ id: request.id, ok: true, value } satisfies CompressReply),
     (e: unknown) =>
       self.postMessage({
         id: request.id,

@@ -1,3 +1,4 @@
+import type { WorkerReply } from '../worker_client';
 import type { CompressOptions } from './compress_size';
 
 export interface CompressRequest {
@@ -6,4 +7,4 @@ export interface CompressRequest {
   options: CompressOptions;
 }
 
-export type CompressReply = { id: number; ok: true; output: Blob } | { id: number; ok: false; error: string };
+export type CompressReply = WorkerReply<Blob>;
