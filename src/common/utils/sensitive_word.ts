@@ -9,7 +9,7 @@ export const DICTIONARY_ASSETS = {
   normal: new URL('../../assets/text/cn_dictionary_strict.txt', import.meta.url),
 } as const;
 
-const KEYWORD_PAIRS: readonly (readonly [string, string])[] = [
+export const KEYWORD_PAIRS: readonly (readonly [string, string])[] = [
   ['聊', '污'],
   ['聊', '骚'],
   ['鸡', '硬'],
@@ -21,8 +21,8 @@ const KEYWORD_PAIRS: readonly (readonly [string, string])[] = [
 ];
 
 // removed before a strict scan, so punctuation between the characters of a word does not hide it
-const STRICT_NOISE = /[~`"“’!@#$%^()[\]<>,，。.\s]/g;
-const WHITESPACE = /\s/g;
+export const STRICT_NOISE = /[~`"“’!@#$%^()[\]<>,，。.\s]/g;
+export const WHITESPACE = /\s/g;
 
 async function fetchText(url: URL): Promise<string> {
   const response = await fetch(url);

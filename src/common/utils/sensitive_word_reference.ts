@@ -1,23 +1,12 @@
 // The filter's plain first form (a trie of one-character keys, the reversed text scanned as such),
 // kept as the model the fast filter is checked against by its tests and its benchmark.
 
+import { KEYWORD_PAIRS, STRICT_NOISE, WHITESPACE } from './sensitive_word';
+
 interface Node {
   isEnd: boolean;
   readonly children: Map<string, Node>;
 }
-
-const PAIRS: readonly (readonly [string, string])[] = [
-  ['聊', '污'],
-  ['聊', '骚'],
-  ['鸡', '硬'],
-  ['找', 'm'],
-  ['找', 'M'],
-  ['插', 'b'],
-  ['插', 'B'],
-  ['插', '逼'],
-];
-const STRICT_NOISE = /[~`"“’!@#$%^()[\]<>,，。.\s]/g;
-const WHITESPACE = /\s/g;
 
 function tableOf(words: readonly string[]): Node {
   const root: Node = { isEnd: false, children: new Map() };
@@ -68,7 +57,7 @@ export function referenceFilter(normalWords: readonly string[], strictWords: rea
   return (text: string, isStrict: boolean): string => {
     const cleared = text.replace(isStrict ? STRICT_NOISE : WHITESPACE, '');
     const hits = new Set(matches(isStrict ? strict : normal, cleared));
-    for (const [a, b] of PAIRS) {
+    for (const [a, b] of KEYWORD_PAIRS) {
       if (text.includes(a) && text.includes(b)) {
         hits.add(a);
         hits.add(b);
