@@ -11,7 +11,7 @@ import { squareFromJson, type Square } from '../../../database/entity/square_api
 import { RouterConfig } from '../../../router/config';
 import { NavigationUtils } from '../../../router/navigation';
 import { DiscoverCubit } from '../cubit/discover_cubit';
-import { DiscoverApi } from '../discover_api';
+import { Apis } from '../../../common/values/apis';
 import { translate } from '../translate';
 import { PersonalBloc } from '../../personal/bloc/personal_bloc';
 import { LoadSquareEvent } from '../../personal/bloc/personal_event';
@@ -91,7 +91,7 @@ export class SquareBloc extends Bloc<SquareEvent, SquareState> {
   }
 
   private async load(page: number, kept: Square[]): Promise<SquareState> {
-    const reply = await API.request(DiscoverApi.squareList, { data: { page, size: PAGE_SIZE } });
+    const reply = await API.request(Apis.lifeList, { data: { page, size: PAGE_SIZE } });
     const next = this.state.clone();
     next.inited = true;
     if (reply['errno'] === 0) next.squares = [...kept, ...notesOf(reply)];
@@ -100,7 +100,7 @@ export class SquareBloc extends Bloc<SquareEvent, SquareState> {
   }
 
   private async like(id: number, like: boolean): Promise<SquareState> {
-    const reply = await API.request(like ? DiscoverApi.likeSquare : DiscoverApi.unlikeSquare, { data: { id } });
+    const reply = await API.request(like ? Apis.lifeLike : Apis.lifeUnlike, { data: { id } });
     const next = this.state.clone();
     const square = reply['errno'] === 0 ? findSquare(next.squares, id) : undefined;
     // only a flip of the liked flag moves the count: a repeated tap must not count twice
@@ -116,7 +116,7 @@ export class SquareBloc extends Bloc<SquareEvent, SquareState> {
     const data: Record<string, unknown> = { id: e.id, media: [], memo: e.memo };
     const hasReplyId = e.replyId !== undefined && e.replyId !== null;
     if (hasReplyId) data['reply_id'] = e.replyId;
-    const reply = await API.request(DiscoverApi.reply, { data });
+    const reply = await API.request(Apis.lifeReply, { data });
     if (reply['errno'] === 0) {
       const me = Global.userInfo;
       const answer = reply['data'];
@@ -155,7 +155,7 @@ export class SquareBloc extends Bloc<SquareEvent, SquareState> {
           return address;
         }),
       );
-      const reply = await API.request(DiscoverApi.post, { data: { memo: e.data.memo, media: addresses } });
+      const reply = await API.request(Apis.lifePost, { data: { memo: e.data.memo, media: addresses } });
       posted = reply['errno'] === 0;
     } catch (error) {
       LogUtil.e(String(error), { tag: 'add square' });

@@ -13,7 +13,7 @@ import { UserModel } from '../../../database/model/user_model';
 import { RouterConfig } from '../../../router/config';
 import { NavigationUtils } from '../../../router/navigation';
 import type { SquareBloc } from '../bloc/square_bloc';
-import { DiscoverApi } from '../discover_api';
+import { Apis } from '../../../common/values/apis';
 import { translate } from '../translate';
 import { DiscoverState } from './discover_state';
 
@@ -59,7 +59,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
       s.status = PageStatus.loading;
       s.inited = true;
     });
-    const reply = await API.request(DiscoverApi.userList);
+    const reply = await API.request(Apis.userList);
     if (reply['errno'] === 0) {
       const list = new UserList(userEntries(reply));
       this.update((s) => {
@@ -79,7 +79,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
     this.update((s) => {
       s.status = PageStatus.loading;
     });
-    const reply = await API.request(DiscoverApi.userList);
+    const reply = await API.request(Apis.userList);
     if (reply['errno'] === 0) {
       const entries = userEntries(reply);
       this.update((s) => {
@@ -122,7 +122,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
   }
 
   async focusUser(uid: number): Promise<void> {
-    const reply = await API.request(DiscoverApi.focus, { data: { uid } });
+    const reply = await API.request(Apis.funsFoucs, { data: { uid } });
     if (reply['errno'] === 0) {
       void ToastUtil.success('感谢您的关注，谢谢!');
       this.refreshLater(uid);
@@ -133,7 +133,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
 
   async likeUser(uid: number): Promise<void> {
     void ToastUtil.loading();
-    const reply = await API.request(DiscoverApi.likeUser, { data: { uid } });
+    const reply = await API.request(Apis.charmLike, { data: { uid } });
     if (reply['errno'] === 0) {
       void ToastUtil.success(translate('discover.loveTip'));
       this.refreshLater(uid);
@@ -154,7 +154,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
   /** Records a profile visit; nothing waits for it. */
   lookUser(uid: number): void {
     try {
-      void API.request(DiscoverApi.lookUser, { data: { uid } });
+      void API.request(Apis.userActionView, { data: { uid } });
     } catch (e) {
       LogUtil.e(String(e), { tag: 'look user' });
     }
@@ -177,7 +177,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
     this.update((s) => {
       s.square = null;
     });
-    const reply = await API.request(DiscoverApi.squareInfo, { data: { id } });
+    const reply = await API.request(Apis.lifeInfo, { data: { id } });
     if (fetch !== this.squareFetch) return;
     const data = reply['data'];
     if (reply['errno'] === 0 && isMap(data)) {
@@ -195,7 +195,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
     this.update((s) => {
       s.replies = null;
     });
-    const reply = await API.request(DiscoverApi.replyList, { data: { id, page: 1, size: 100 } });
+    const reply = await API.request(Apis.lifeReplyList, { data: { id, page: 1, size: 100 } });
     if (fetch !== this.replyFetch) return;
     const data = reply['data'];
     if (reply['errno'] === 0 && Array.isArray(data)) {
