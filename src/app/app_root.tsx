@@ -38,7 +38,7 @@ const IntroScreen = lazyScreen(
   (m) => m.IntroScreen,
 );
 
-/** The screens the first route can show; their code is fetched after the first paint. */
+/** The screens the first route can show; the others' code is fetched once the chosen one is shown. */
 const firstScreens: Record<FirstScreen, { view: () => ReactNode; preload?: () => Promise<void> }> = {
   intro: { view: () => <IntroScreen />, preload: IntroScreen.preload },
   login: { view: () => <Login />, preload: Login.preload },
@@ -50,6 +50,19 @@ function preloadFirstScreens(): void {
   for (const screen of Object.values(firstScreens)) screen.preload?.().catch(() => {});
 }
 
+/** Runs `onShown` once its children are painted (inside Suspense: after their code arrived) and the page is idle. */
+function WhenShown({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(onShown, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(onShown, 50);
+    return () => clearTimeout(id);
+  }, [onShown]);
+  return <>{children}</>;
+}
+
 /** Chooses the first screen from the sign-in state, rebuilding on every new state. */
 export function MyHomePage() {
   // looked up first so the message holder exists (and registers itself) from the first screen on
@@ -58,7 +71,9 @@ export function MyHomePage() {
   const choice = chooseFirstScreen(auth);
   return (
     <div className="qov-home" data-first-screen={choice}>
-      <Suspense fallback={null}>{firstScreens[choice].view()}</Suspense>
+      <Suspense fallback={null}>
+        <WhenShown onShown={preloadFirstScreens}>{firstScreens[choice].view()}</WhenShown>
+      </Suspense>
     </div>
   );
 }
@@ -128,7 +143,6 @@ export function MyApp() {
   useEffect(() => {
     document.title = t('app.name');
   }, [t]);
-  useEffect(preloadFirstScreens, []);
   return (
     <ScreenAdaptorRoot>
       <BlocProvider
