@@ -19,7 +19,10 @@ try {
   const { page } = opened;
   const loadMs = await page.evaluate(() => window.pictureCheck.loadModel());
   console.log(`model load: ${loadMs.toFixed(0)} ms`);
-  console.log(`picture   model ms (median of ${ROUNDS})   whole check ms (median / p95)   top label   valid`);
+  console.log(
+    `picture   model ms (median of ${ROUNDS})   whole check ms (median / p95)   QR search alone ms (median)` +
+      `   top label   valid`,
+  );
   const allChecks: number[] = [];
   for (const [name, source] of pictures) {
     const results: PictureCheckResult[] = [];
@@ -38,6 +41,7 @@ try {
         `   ${median(results.map((r) => r.checkMs))
           .toFixed(1)
           .padStart(8)} / ${p95(results.map((r) => r.checkMs)).toFixed(1)}` +
+        `   qr ${median(results.map((r) => r.qrMs)).toFixed(1)}` +
         `   ${top ? `${top.label} ${top.confidence.toFixed(2)}` : '-'}   ${first.valid}`,
     );
   }

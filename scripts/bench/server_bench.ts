@@ -15,7 +15,7 @@ import {
   option,
   percentile,
   sendSequence,
-  serviceCpuSeconds,
+  serviceCpuSplit,
   startService,
   stopService,
   type BenchUser,
@@ -141,10 +141,13 @@ async function run(label: string, db: string): Promise<void> {
     });
     await Promise.all(children.map((c) => nextMessage(c, 'ready')));
     const done = children.map((c) => nextMessage(c, 'done'));
-    const cpuBefore = serviceCpuSeconds(service);
+    const cpuBefore = serviceCpuSplit(service);
     for (const c of children) c.send({ kind: 'go' } satisfies ToClient);
     const results = (await Promise.all(done)) as Extract<FromClient, { kind: 'done' }>[];
-    const cpu = serviceCpuSeconds(service) - cpuBefore;
+    const cpuAfter = serviceCpuSplit(service);
+    const user = cpuAfter.user - cpuBefore.user;
+    const system = cpuAfter.system - cpuBefore.system;
+    const cpu = user + system;
     for (const c of children) c.send({ kind: 'stop' } satisfies ToClient);
     const elapsed = (Math.max(...results.map((r) => r.lastEnd)) - Math.min(...results.map((r) => r.firstStart))) / 1000;
     const total = pairCount * perPair;
@@ -156,7 +159,8 @@ async function run(label: string, db: string): Promise<void> {
         `${rate.toFixed(0)} messages/s (goal >= ${GOAL}: ${rate >= GOAL ? 'met' : 'missed'}; ` +
         `${total} in ${elapsed.toFixed(2)} s; ack p50 ${percentile(flat, 50).toFixed(2)} ms, ` +
         `p99 ${percentile(flat, 99).toFixed(2)} ms; delivered ${delivered} of ${total}; ` +
-        `service CPU ${((cpu / total) * 1e6).toFixed(0)} us a message, at most ${(total / cpu).toFixed(0)}/s on one core)\n`,
+        `service CPU ${((cpu / total) * 1e6).toFixed(0)} us a message (user ${((user / total) * 1e6).toFixed(0)}, ` +
+        `system ${((system / total) * 1e6).toFixed(0)}), at most ${(total / cpu).toFixed(0)}/s on one core)\n`,
     );
   } finally {
     await stopService(service);

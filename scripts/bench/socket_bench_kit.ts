@@ -41,13 +41,19 @@ export async function startService(db: string, env: Record<string, string> = {})
 
 /** CPU seconds the service process has used so far (user + system), from /proc on Linux, else NaN. */
 export function serviceCpuSeconds(service: Service): number {
+  const { user, system } = serviceCpuSplit(service);
+  return user + system;
+}
+
+/** CPU seconds the service process has spent in its own code and in the kernel (sockets, files). */
+export function serviceCpuSplit(service: Service): { user: number; system: number } {
   try {
     const stat = readFileSync(`/proc/${String(service.child.pid)}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     // utime and stime are fields 14 and 15 of the line, counted in clock ticks (100 a second on Linux)
-    return (Number(fields[11]) + Number(fields[12])) / 100;
+    return { user: Number(fields[11]) / 100, system: Number(fields[12]) / 100 };
   } catch {
-    return Number.NaN;
+    return { user: Number.NaN, system: Number.NaN };
   }
 }
 

@@ -7,6 +7,8 @@ export interface PictureCheckResult {
   name: string;
   recognitions: Recognition[];
   modelMs: number;
+  /** the QR search alone, from the picture's bytes */
+  qrMs: number;
   valid: boolean;
   checkMs: number;
   assetValid: boolean;
@@ -70,14 +72,20 @@ window.pictureCheck = {
   async check(name, picture) {
     const blob = await pictureBlob(picture);
     // a new copy for each step: the runtime keeps the answers for a picture it has checked
+    const modelCopy = new Blob([blob], { type: blob.type });
     let start = performance.now();
-    const recognitions = await runtime.runModelOnImage(new Blob([blob], { type: blob.type }));
+    const recognitions = await runtime.runModelOnImage(modelCopy);
     const modelMs = performance.now() - start;
+    // its QR search runs on; the next steps are timed once it is done
+    await runtime.decodeQr(modelCopy);
+    start = performance.now();
+    await runtime.decodeQr(new Blob([blob], { type: blob.type }));
+    const qrMs = performance.now() - start;
     start = performance.now();
     const valid = await classifier.isImageValid(new Blob([blob], { type: blob.type }));
     const checkMs = performance.now() - start;
     const assetValid = await classifier.isAssetImageValid(new Blob([blob], { type: blob.type }));
-    return { name, recognitions, modelMs, valid, checkMs, assetValid };
+    return { name, recognitions, modelMs, qrMs, valid, checkMs, assetValid };
   },
 };
 

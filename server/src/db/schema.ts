@@ -114,7 +114,9 @@ CREATE TABLE IF NOT EXISTS messages (
   delivered INTEGER NOT NULL DEFAULT 0,
   UNIQUE (sender, message_id)
 );
-CREATE INDEX IF NOT EXISTS messages_queue ON messages (receiver, delivered, id);
+-- Queued rows only: a delivered row leaves it, so it stays a few pages however long the history.
+DROP INDEX IF EXISTS messages_queue;
+CREATE INDEX IF NOT EXISTS messages_waiting ON messages (receiver, id) WHERE delivered = 0;
 
 CREATE TABLE IF NOT EXISTS notices (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

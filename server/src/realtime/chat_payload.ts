@@ -37,21 +37,27 @@ export function parseChatPayload(payload: unknown): Parsed {
   if (typeof messageId !== 'string' || !/^[\x21-\x7e]{1,64}$/.test(messageId)) {
     return { ok: false, errmsg: 'message_id 必须是 1 到 64 个可见字符' };
   }
-  const fail = (errmsg: string): Parsed => ({ ok: false, errmsg, messageId });
   const groupId = m['group_id'] ?? 0;
-  if (!isInt(groupId) || groupId < 0) return fail('group_id 必须是整数');
+  if (!isInt(groupId) || groupId < 0) return { ok: false, errmsg: 'group_id 必须是整数', messageId };
   const to = m['to'] ?? 0;
-  if (!isInt(to) || to < 0) return fail('to 必须是整数');
+  if (!isInt(to) || to < 0) return { ok: false, errmsg: 'to 必须是整数', messageId };
   const anonymous = m['anonymous'] ?? 0;
-  if (anonymous !== 0 && anonymous !== 1) return fail('anonymous 只能是 0 或 1');
+  if (anonymous !== 0 && anonymous !== 1) return { ok: false, errmsg: 'anonymous 只能是 0 或 1', messageId };
   const content = m['content'];
-  if (typeof content !== 'string' || content.length === 0) return fail('content 必须是非空文本');
-  if (textLength(content) > MAX_CONTENT) return fail('消息过长');
+  if (typeof content !== 'string' || content.length === 0) {
+    return { ok: false, errmsg: 'content 必须是非空文本', messageId };
+  }
+  if (textLength(content) > MAX_CONTENT) return { ok: false, errmsg: '消息过长', messageId };
   const problem = textProblem(content, 'multiline');
-  if (problem !== null) return fail(`content ${problem}`);
+  if (problem !== null) return { ok: false, errmsg: `content ${problem}`, messageId };
   const type = m['type'] ?? 0;
-  if (!isInt(type) || !(MESSAGE_TYPES as readonly number[]).includes(type)) return fail('type 不是已知的消息类型');
+  if (!isInt(type) || !(MESSAGE_TYPES as readonly number[]).includes(type)) {
+    return { ok: false, errmsg: 'type 不是已知的消息类型', messageId };
+  }
   const at = m['at'] ?? [];
-  if (!Array.isArray(at) || at.length > 100 || !at.every(isInt)) return fail('at 必须是整数列表');
-  return { ok: true, value: { messageId, to, groupId, anonymous, content, type, at: [...new Set(at)] } };
+  if (!Array.isArray(at) || at.length > 100 || !at.every(isInt)) {
+    return { ok: false, errmsg: 'at 必须是整数列表', messageId };
+  }
+  const unique = at.length === 0 ? [] : [...new Set(at)];
+  return { ok: true, value: { messageId, to, groupId, anonymous, content, type, at: unique } };
 }

@@ -31,12 +31,17 @@ export interface HubDeps {
   log: (line: string) => void;
 }
 
+/** A batch handed to a socket, until acknowledged or timed out. */
+interface Flight {
+  ids: number[];
+  timer?: NodeJS.Timeout;
+}
+
 /** What the hub keeps per socket. */
 interface Delivery {
   /** rows of this socket's user not yet handed to this socket, in order */
   waiting: MessageRow[];
-  /** the batch in flight, until acknowledged or timed out */
-  inFlight: { ids: number[]; timer: NodeJS.Timeout } | null;
+  inFlight: Flight | null;
 }
 
 export interface SocketData {
@@ -150,28 +155,38 @@ export class RealtimeHub {
     this.queued.clear();
   }
 
+  // Handlers catch here rather than through a shared wrapper: "chat" runs for every message, and a
+  // closure per call is measurable there.
   private onConnection(socket: QovSocket): void {
     socket.data.bucket = new TokenBucket(this.deps.chatRate, this.deps.chatBurst);
-    socket.on(ClientEvent.authorization, (token: unknown) =>
-      this.guard(socket, ClientEvent.authorization, () => this.authorise(socket, token)),
-    );
-    socket.on(ClientEvent.chat, (payload: unknown) =>
-      this.guard(socket, ClientEvent.chat, () => this.onChat(socket, payload)),
-    );
-    socket.on(ClientEvent.group, (payload: unknown) =>
-      this.guard(socket, ClientEvent.group, () => this.onGroup(socket, payload)),
-    );
+    socket.on(ClientEvent.authorization, (token: unknown) => {
+      try {
+        this.authorise(socket, token);
+      } catch (e) {
+        this.failed(socket, ClientEvent.authorization, e);
+      }
+    });
+    socket.on(ClientEvent.chat, (payload: unknown) => {
+      try {
+        this.onChat(socket, payload);
+      } catch (e) {
+        this.failed(socket, ClientEvent.chat, e);
+      }
+    });
+    socket.on(ClientEvent.group, (payload: unknown) => {
+      try {
+        this.onGroup(socket, payload);
+      } catch (e) {
+        this.failed(socket, ClientEvent.group, e);
+      }
+    });
     socket.on('disconnect', () => this.unbind(socket));
   }
 
   /** A failing handler answers the socket with "error" and never takes the service down. */
-  private guard(socket: QovSocket, event: string, work: () => void): void {
-    try {
-      work();
-    } catch (e) {
-      this.deps.log(`socket ${event} failed: ${describe(e)}`);
-      socket.emit(ServerEvent.error, { event, errno: SocketErrno.internal, errmsg: '服务器内部错误' });
-    }
+  private failed(socket: QovSocket, event: string, e: unknown): void {
+    this.deps.log(`socket ${event} failed: ${describe(e)}`);
+    socket.emit(ServerEvent.error, { event, errno: SocketErrno.internal, errmsg: '服务器内部错误' });
   }
 
   private authorise(socket: QovSocket, token: unknown): void {
@@ -225,21 +240,31 @@ export class RealtimeHub {
     if (delivery === undefined || uid === undefined || delivery.inFlight !== null || delivery.waiting.length === 0) {
       return;
     }
-    const batch = delivery.waiting.splice(0, BATCH);
-    const ids = batch.map((row) => row.id);
-    const done = (acknowledged: boolean): void => {
-      if (socket.data.delivery !== delivery || delivery.inFlight?.ids !== ids) return;
-      clearTimeout(delivery.inFlight.timer);
-      delivery.inFlight = null;
-      if (acknowledged) {
-        for (const id of ids) this.acknowledgedIds.add(id);
-        this.scheduleMarks();
-      }
-      this.pump(socket);
-    };
-    delivery.inFlight = { ids, timer: setTimeout(() => done(false), this.deps.deliveryTimeoutMs) };
-    socket.emit(ServerEvent.chat, { data: batch.map(messageEntry) }, () => done(true));
+    const batch = delivery.waiting.length <= BATCH ? delivery.waiting : delivery.waiting.splice(0, BATCH);
+    if (batch === delivery.waiting) delivery.waiting = [];
+    const ids: number[] = [];
+    const data: Record<string, unknown>[] = [];
+    for (const row of batch) {
+      ids.push(row.id);
+      data.push(messageEntry(row));
+    }
+    const flight: Flight = { ids };
+    flight.timer = setTimeout(this.batchDone, this.deps.deliveryTimeoutMs, socket, delivery, flight, false);
+    delivery.inFlight = flight;
+    socket.emit(ServerEvent.chat, { data }, () => this.batchDone(socket, delivery, flight, true));
   }
+
+  /** The end of a batch in flight: acknowledged, or timed out; either way the next one may go. */
+  private readonly batchDone = (socket: QovSocket, delivery: Delivery, flight: Flight, acknowledged: boolean): void => {
+    if (socket.data.delivery !== delivery || delivery.inFlight !== flight) return;
+    clearTimeout(flight.timer);
+    delivery.inFlight = null;
+    if (acknowledged) {
+      for (const id of flight.ids) this.acknowledgedIds.add(id);
+      this.scheduleMarks();
+    }
+    this.pump(socket);
+  };
 
   /** New rows go to every socket of their receivers, after whatever those sockets still wait for. */
   private handOut(rows: readonly MessageRow[]): void {
@@ -375,10 +400,9 @@ export class RealtimeHub {
     // per message: the new row, null for a repeated id, undefined when it could not be stored
     let rows: (MessageRow | null | undefined)[];
     try {
-      const written = this.deps.messages.write(
-        [...acknowledged],
-        incoming.map((i) => i.message),
-      );
+      const messages: NewMessage[] = [];
+      for (const item of incoming) messages.push(item.message);
+      const written = this.deps.messages.write([...acknowledged], messages);
       for (const [uid, count] of written.marked) this.adjustQueued(uid, -count);
       rows = written.rows;
     } catch (e) {
@@ -395,13 +419,14 @@ export class RealtimeHub {
       });
     }
     const created: MessageRow[] = [];
-    incoming.forEach((item, index) => {
+    for (let index = 0; index < incoming.length; index++) {
+      const item = incoming[index] as IncomingChat;
       const row = rows[index];
       // counted as queued when accepted, but not stored after all
       if (row === undefined || row === null) this.adjustQueued(item.message.receiver, -1);
       else created.push(row);
       if (row !== undefined) item.socket.emit(ServerEvent.ack, item.message.messageId);
-    });
+    }
     this.handOut(created);
   }
 

@@ -36,6 +36,10 @@ export class MessageStore {
   private readonly queuedRows: Statement;
   private readonly queuedCount: Statement;
   private readonly markRows: Statement;
+  private readonly writeTurn: (
+    acknowledged: readonly number[],
+    messages: readonly NewMessage[],
+  ) => { marked: Map<number, number>; rows: (MessageRow | null)[] };
 
   constructor(private readonly db: Db) {
     this.insertRow = db.prepare(
@@ -51,11 +55,20 @@ export class MessageStore {
       `UPDATE messages SET delivered = 1 WHERE delivered = 0 AND id IN (SELECT value FROM json_each(?))
        RETURNING receiver`,
     );
+    this.writeTurn = db.transaction((acknowledged: readonly number[], messages: readonly NewMessage[]) => {
+      const marked = new Map<number, number>();
+      if (acknowledged.length > 0) {
+        for (const row of this.markRows.all(JSON.stringify(acknowledged)) as { receiver: number }[]) {
+          marked.set(row.receiver, (marked.get(row.receiver) ?? 0) + 1);
+        }
+      }
+      return { marked, rows: messages.map((m) => this.add(m)) };
+    });
   }
 
   /** The new row, or null when this sender already sent that id. Call inside a transaction for batches. */
   add(message: NewMessage): MessageRow | null {
-    const at = JSON.stringify(message.at);
+    const at = message.at.length === 0 ? '[]' : JSON.stringify(message.at);
     const time = message.time ?? Date.now();
     const inserted = this.insertRow.get(
       message.messageId,
@@ -98,15 +111,7 @@ export class MessageStore {
     acknowledged: readonly number[],
     messages: readonly NewMessage[],
   ): { marked: Map<number, number>; rows: (MessageRow | null)[] } {
-    return this.db.transaction(() => {
-      const marked = new Map<number, number>();
-      if (acknowledged.length > 0) {
-        for (const row of this.markRows.all(JSON.stringify(acknowledged)) as { receiver: number }[]) {
-          marked.set(row.receiver, (marked.get(row.receiver) ?? 0) + 1);
-        }
-      }
-      return { marked, rows: messages.map((m) => this.add(m)) };
-    })();
+    return this.writeTurn(acknowledged, messages);
   }
 
   /** The stored row of a sender's message id, new or not. */

@@ -41,13 +41,7 @@ async function classifyBitmap(bitmap: ImageBitmap) {
   } finally {
     bitmap.close();
   }
-  const rgb = new Int32Array(MODEL_INPUT_SIZE * MODEL_INPUT_SIZE * 3);
-  for (let p = 0, q = 0; p < pixels.data.length; p += 4, q += 3) {
-    rgb[q] = pixels.data[p];
-    rgb[q + 1] = pixels.data[p + 1];
-    rgb[q + 2] = pixels.data[p + 2];
-  }
-  return rankRecognitions(await loaded.predict(rgb), labels);
+  return rankRecognitions(await loaded.predict(pixels.data), labels);
 }
 
 async function decodeQr(picture: Blob): Promise<string | null> {
