@@ -1,6 +1,6 @@
 import type { PictureRuntime, PictureSource } from './picture_runtime';
 import type { Recognition } from './recognition';
-import { qrSearchSizes } from './qr_sizes';
+import { QR_FIRST_SIDE, qrSearchSizes } from './qr_sizes';
 import { WorkerClient } from '../worker_client';
 import type { PictureReplyValues, PictureRequest, QrRequest } from './worker_protocol';
 
@@ -32,6 +32,22 @@ class QrWorkerClient {
 
   search(bitmap: ImageBitmap): Promise<string | null> {
     return this.client.request<string | null>({ bitmap } satisfies Omit<QrRequest, 'id'>, [bitmap]);
+  }
+
+  /**
+   * Starts the worker and runs one search on a busy picture, the decoder's slowest case, so the first
+   * picture checked is not also the one its code is compiled on.
+   */
+  async warmUp(): Promise<void> {
+    const width = QR_FIRST_SIDE;
+    const height = Math.round((QR_FIRST_SIDE * 3) / 4);
+    const pixels = new Uint8ClampedArray(width * height * 4);
+    let seed = 1;
+    for (let i = 0; i < pixels.length; i++) {
+      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+      pixels[i] = i % 4 === 3 ? 255 : seed & 0xff;
+    }
+    await this.search(await createImageBitmap(new ImageData(pixels, width, height)));
   }
 }
 
@@ -123,7 +139,8 @@ export function createBrowserPictureRuntime(): PictureRuntime {
 
   return {
     loadModel: async () => {
-      await client.request({ kind: 'load' });
+      // the warm-up only saves time: a failed one leaves the searches to start cold
+      await Promise.all([client.request({ kind: 'load' }), qrWorker.warmUp().catch(() => undefined)]);
     },
     runModelOnImage: async (picture): Promise<Recognition[]> => (await jobOf(picture)).recognitions(),
     decodeQr: async (picture) => (await jobOf(picture)).qr,
