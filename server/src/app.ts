@@ -7,6 +7,7 @@ import { BearerTokens } from './auth/bearer.ts';
 import { resolveSettings, type ServerOptions, type Settings } from './config.ts';
 import { registerCrashRoutes } from './crash/crash_routes.ts';
 import { CrashStore } from './crash/crash_store.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
 import { dataEpoch, isEmpty, openDatabase } from './db/database.ts';
 import { PlaneStore } from './features/bottle/plane_store.ts';
 import { registerPlaneRoutes } from './features/bottle/plane_routes.ts';
@@ -104,6 +105,7 @@ function errorHandling(app: FastifyInstance, settings: Settings): void {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
   const db = openDatabase(settings.db);
+  const checkpointer = settings.db === ':memory:' ? null : startCheckpointer(db, settings.db, settings.log);
   // No request logging: headers carry bearer tokens.
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
   let listeningPort = settings.port;
@@ -178,6 +180,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   } catch (e) {
     io.close();
     await app.close().catch(() => undefined);
+    await checkpointer?.stop();
     db.close();
     throw e;
   }
@@ -194,6 +197,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         services.hub.stop();
         io.engine.close();
         await app.close();
+        await checkpointer?.stop();
         db.close();
       })();
       return closing;

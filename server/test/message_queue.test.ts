@@ -1,11 +1,12 @@
 // The chat queue in a database file: it survives reopening, including a file made before the queue
-// index covered queued rows only.
-import { mkdtempSync, rmSync } from 'node:fs';
+// index covered queued rows only; and a service on a file keeps the file itself up to date.
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { MessageStore, type NewMessage } from '../src/realtime/message_store.ts';
+import { postJson, sleep, startTestServer } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'qov-queue-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -56,6 +57,26 @@ describe('chat queue in a database file', () => {
     expect(marked.get(b)).toBe(1);
     expect(store.queuedFor(b).map((r) => r.message_id)).toEqual(['m1', 'm3', 'm4']);
     expect(store.queuedCountFor(b)).toBe(3);
+    db.close();
+  });
+});
+
+describe('a service on a database file', () => {
+  it('copies its write-ahead log into the file while it runs, and leaves the file whole when it stops', async () => {
+    const file = join(dir, 'service.db');
+    const server = await startTestServer({ db: file, seed: false });
+    const created = (await postJson(`${server.url}/__test/session`, { nickname: 'kept' })).body;
+    // far fewer pages than SQLite's own checkpoint waits for: only the helper copies them this soon
+    let size = 0;
+    for (let waited = 0; waited < 3000 && size <= 8192; waited += 50) {
+      await sleep(50);
+      size = statSync(file).size;
+    }
+    expect(size).toBeGreaterThan(8192);
+    await server.close();
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT nickname FROM users WHERE uid = ?').get(created['uid'])).toEqual({ nickname: 'kept' });
     db.close();
   });
 });
