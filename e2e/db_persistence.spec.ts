@@ -1,12 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { firstRunRecorded } from './support/test_hooks';
 
-// The start-up writes the first-run mark into the on-device database (OPFS); later starts read it back.
+// The first start writes its mark into the on-device database (OPFS) once its screen is up; later starts read it back.
 const firstScreen = (page: Page) => page.locator('[data-first-screen]');
 
 test('a setting written at start-up survives reloads and a new page', async ({ context }) => {
   const page = await context.newPage();
   await page.goto('/');
   await expect(firstScreen(page)).toHaveAttribute('data-first-screen', 'intro', { timeout: 20_000 });
+  await firstRunRecorded(page);
   for (let i = 0; i < 3; i++) {
     await page.reload();
     await expect(firstScreen(page)).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
@@ -22,6 +24,7 @@ test('a second tab is told the app is open elsewhere, and opens once the first i
   const first = await context.newPage();
   await first.goto('/');
   await expect(firstScreen(first)).toHaveAttribute('data-first-screen', 'intro', { timeout: 20_000 });
+  await firstRunRecorded(first);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText('已在其他标签页打开', { timeout: 20_000 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { firstRunRecorded } from './support/test_hooks';
 
 // Lengths are design units of a 375 x 667 screen, scaled from the app root's size. The scale must be in
 // place before the first screen is built: a first screen at another size comes out at that size.
@@ -31,7 +32,10 @@ for (const size of SIZES) {
     const first = page.locator('[data-first-screen]');
     await expect(first).toBeVisible({ timeout: 20_000 });
     // a fresh profile opens the introduction; from the second start on, sign-in is the first screen
-    if ((await first.getAttribute('data-first-screen')) === 'intro') await page.reload();
+    if ((await first.getAttribute('data-first-screen')) === 'intro') {
+      await firstRunRecorded(page);
+      await page.reload();
+    }
     await expect(first).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
 
     const logo = await box(page, '.qov-login-logo img');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { firstRunRecorded } from './support/test_hooks';
 
 test('start-up runs and shows the first screen it chooses', async ({ page }) => {
   const errors: string[] = [];
@@ -7,7 +8,8 @@ test('start-up runs and shows the first screen it chooses', async ({ page }) => 
   // a fresh browser profile: nothing recorded yet, so the introduction comes first
   await expect(page.locator('[data-first-screen]')).toHaveAttribute('data-first-screen', 'intro', { timeout: 20_000 });
   await expect(page).toHaveTitle('Qov');
-  // the opening was recorded in the on-device database: the next start goes to sign-in
+  // the opening is recorded in the on-device database once the first screen is up: the next start goes to sign-in
+  await firstRunRecorded(page);
   await page.reload();
   await expect(page.locator('[data-first-screen]')).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
   expect(errors).toEqual([]);

@@ -15,6 +15,12 @@ export async function testHooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__qovTest !== undefined, null, { timeout: 20_000 });
 }
 
+/** Waits until the first start has stored its mark (the next start then skips the introduction). */
+export async function firstRunRecorded(page: Page): Promise<void> {
+  await testHooksReady(page);
+  await page.evaluate(() => window.__qovTest!.firstRunRecorded());
+}
+
 /** Opens the app and signs the user in through the hook; which screen follows is the caller's to await. */
 export async function openAndSignIn(page: Page, session: { uid: number; token: string }): Promise<void> {
   await page.goto('/');

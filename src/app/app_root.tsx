@@ -23,9 +23,11 @@ import { HistoryMirror, pathFromHash } from '../router/history_mirror';
 import { lazyScreen } from './routes/lazy_screen';
 import { HomeScreen } from './routes/main_routes';
 import { Login } from './routes/login_routes';
+import { firstScreenShown } from '../common/utils/first_screen';
+import type { FirstScreenName } from './global_init';
 import './app_root.css';
 
-export type FirstScreen = 'intro' | 'login' | 'home';
+export type FirstScreen = FirstScreenName;
 
 export function chooseFirstScreen(state: AuthState): FirstScreen {
   if (state.isFirstTimeOpen) return 'intro';
@@ -45,9 +47,15 @@ const firstScreens: Record<FirstScreen, { view: () => ReactNode; preload?: () =>
   home: { view: () => <HomeScreen />, preload: HomeScreen.preload },
 };
 
-function preloadFirstScreens(): void {
+/** Starts loading one first screen's code (start-up calls this once it knows which screen comes first). */
+export function preloadFirstScreen(screen: FirstScreen): void {
   // a screen that failed to load reports it when it is shown
-  for (const screen of Object.values(firstScreens)) screen.preload?.().catch(() => {});
+  firstScreens[screen].preload?.().catch(() => {});
+}
+
+function onFirstScreenShown(): void {
+  firstScreenShown();
+  for (const screen of Object.keys(firstScreens) as FirstScreen[]) preloadFirstScreen(screen);
 }
 
 /** Runs `onShown` once its children are painted (inside Suspense: after their code arrived) and the page is idle. */
@@ -72,7 +80,7 @@ export function MyHomePage() {
   return (
     <div className="qov-home" data-first-screen={choice}>
       <Suspense fallback={null}>
-        <WhenShown onShown={preloadFirstScreens}>{firstScreens[choice].view()}</WhenShown>
+        <WhenShown onShown={onFirstScreenShown}>{firstScreens[choice].view()}</WhenShown>
       </Suspense>
     </div>
   );

@@ -14,7 +14,16 @@ const h = vi.hoisted(() => {
       if (fail.has(name)) throw new Error(`${name} failed`);
       return result();
     };
-  return { calls, stored, fail, connectivity, step, tokenAfterRestore: { value: '' as string | null } };
+  return {
+    calls,
+    stored,
+    fail,
+    connectivity,
+    step,
+    tokenAfterRestore: { value: '' as string | null },
+    firstTime: { value: true },
+    needLoginAfterRestore: { value: true },
+  };
 });
 
 vi.mock('../platform/uncaught', () => ({
@@ -63,7 +72,7 @@ vi.mock('../database/model/common_model', () => ({
     constructor(table: string, key: string) {
       h.calls.push(`own CommonModel ${table} ${key}`);
     }
-    isFirstTimeOpen = h.step('isFirstTimeOpen', () => true);
+    isFirstTimeOpen = h.step('isFirstTimeOpen', () => h.firstTime.value);
     recordAppOpen = h.step('recordAppOpen', () => undefined);
     isAgreePrivacy = h.step('isAgreePrivacy', () => false);
     async getField(key: string): Promise<string> {
@@ -83,6 +92,7 @@ vi.mock('../pages/login/bloc/login_helper', () => ({
     AUTH_PLATEFORM: 'FIREBASE',
     init: h.step('LoginHelper.init', () => {
       Global.token = h.tokenAfterRestore.value;
+      Global.needLogin = h.needLoginAfterRestore.value;
     }),
   },
 }));
@@ -123,7 +133,8 @@ vi.mock('../pages/main/bloc/limit_event', () => ({ NetworkChanged: class {} }));
 
 import { Global } from '../common/global';
 import { MessageManager } from '../database/entity/message_manager';
-import { runStartupSequence } from './global_init';
+import { firstScreenShown, resetFirstScreen } from '../common/utils/first_screen';
+import { runStartupSequence, type FirstScreenName } from './global_init';
 
 beforeEach(() => {
   h.calls.length = 0;
@@ -131,6 +142,9 @@ beforeEach(() => {
   h.connectivity.length = 0;
   for (const key of Object.keys(h.stored)) delete h.stored[key];
   h.tokenAfterRestore.value = 'tok';
+  h.firstTime.value = true;
+  h.needLoginAfterRestore.value = true;
+  resetFirstScreen();
   Global.token = null;
   Global.messageManager = null;
   Global.personalTagInfo = null;
@@ -149,7 +163,6 @@ describe('Global.init', () => {
       'router',
       'own CommonModel Common _id',
       'isFirstTimeOpen',
-      'recordAppOpen',
       'isAgreePrivacy',
       'HttpUtil',
       'getField AUTH_PLATEFORM',
@@ -166,6 +179,27 @@ describe('Global.init', () => {
     expect(Global.isAgreePrivacy).toBe(false);
     expect(Global.messageManager).toEqual({ overview: true });
     expect(Global.personalTagInfo).toEqual({ newFuns: 2, newNotice: 1, personalTag: true });
+  });
+
+  it('marks the app as opened only once the first screen is shown', async () => {
+    await runStartupSequence();
+    expect(h.calls).not.toContain('recordAppOpen');
+    firstScreenShown();
+    await vi.waitFor(() => expect(h.calls.at(-1)).toBe('recordAppOpen'));
+    firstScreenShown();
+    expect(h.calls.filter((c) => c === 'recordAppOpen')).toHaveLength(1);
+  });
+
+  it.each([
+    [true, true, ['intro']],
+    [false, true, ['login']],
+    [false, false, ['home']],
+  ])('first time %s, sign-in needed %s: tells the first screen as soon as it is known', async (first, need, heard) => {
+    h.firstTime.value = first;
+    h.needLoginAfterRestore.value = need;
+    const known: FirstScreenName[] = [];
+    await runStartupSequence((screen) => known.push(screen));
+    expect(known).toEqual(heard);
   });
 
   it.each([

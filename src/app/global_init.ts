@@ -22,9 +22,15 @@ import { onConnectivityChanged } from '../platform/connectivity';
 import { isAndroid, setStatusBarTransparent } from '../platform/orientation';
 import { reportUncaught } from '../platform/uncaught';
 import { SettingsKey } from '../common/values/settings_keys';
+import { afterFirstScreen } from '../common/utils/first_screen';
 
-/** The start-up sequence, each step finished before the next unless it says otherwise. */
-export async function runStartupSequence(): Promise<void> {
+export type FirstScreenName = 'intro' | 'login' | 'home';
+
+/**
+ * The start-up sequence, each step finished before the next unless it says otherwise. `firstScreenKnown`
+ * hears which screen comes first as soon as that is decided, so its code can load meanwhile.
+ */
+export async function runStartupSequence(firstScreenKnown?: (screen: FirstScreenName) => void): Promise<void> {
   // 1. the view binding needs no set-up in a browser
   await nonEssential(() => CloudAccountPlatform.initializeApp(), undefined);
   LogUtil.init();
@@ -37,7 +43,9 @@ export async function runStartupSequence(): Promise<void> {
   // the first store call opens (and creates or upgrades) the database; a failure here stops start-up
   const commonModel = new CommonModel('Common', '_id');
   Global.isFirstTimeOpen = await commonModel.isFirstTimeOpen();
-  await commonModel.recordAppOpen();
+  if (Global.isFirstTimeOpen) firstScreenKnown?.('intro');
+  // the mark decides only the next start's first screen: written once this start's screen is up
+  afterFirstScreen(() => void commonModel.recordAppOpen().catch(reportUncaught));
   Global.isAgreePrivacy = await commonModel.isAgreePrivacy();
   HttpUtil.instance();
   if (isAndroid()) setStatusBarTransparent();
@@ -45,6 +53,7 @@ export async function runStartupSequence(): Promise<void> {
   if (platform === LoginHelper.AUTH_PLATEFORM || platform === '')
     await nonEssential(() => LoginHelper.init(), undefined);
   if (platform === QQHelper.AUTH_PLATEFORM) await nonEssential(() => QQHelper.init(), undefined);
+  if (!Global.isFirstTimeOpen) firstScreenKnown?.(Global.needLogin ? 'login' : 'home');
   Global.messageManager = await nonEssential(
     () => MessageUtil.createMessageManager(),
     new MessageManager({ unreadMessage: 0, sessionNum: 0, sessionList: [] }),

@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { Global } from '../common/global';
-import { LocalizedApp } from './app_root';
+import { LocalizedApp, preloadFirstScreen } from './app_root';
 import { CrashReportClient } from '../platform/crash_report';
 import { setPreferredOrientationsPortrait } from '../platform/orientation';
 import { reportUncaught, setUncaughtHandler } from '../platform/uncaught';
@@ -62,7 +62,7 @@ export function main(): void {
   window.addEventListener('error', (ev) => reportUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   wireMessageBookkeeping();
-  Global.init(runStartupSequence)
+  Global.init(() => runStartupSequence(preloadFirstScreen))
     .then(() => setPreferredOrientationsPortrait())
     .then(() => run())
     .then(async () => {

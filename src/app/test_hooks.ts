@@ -32,6 +32,8 @@ export interface QovTestHooks {
   seedLocalStore(size: LocalStoreSize): Promise<void>;
   /** writes today's plane-throw counter of the signed-in user */
   setPlaneThrowsUsed(used: number): Promise<void>;
+  /** resolves once the first-run mark (written after the first screen is up) is in the store */
+  firstRunRecorded(): Promise<void>;
   /** what posting a note with one picture does: the picture check, the upload and the post */
   checkAndPostPicture(pngBase64: string): Promise<{ valid: boolean; address: string; id: unknown }>;
 }
@@ -68,6 +70,14 @@ export function installTestHooks(): void {
       void Global.ctx.read(AuthCubit).logout();
     },
     flyingPlanes: () => flyingPlaneBoxes(),
+    async firstRunRecorded() {
+      const common = DI.get(CommonModel);
+      for (let i = 0; i < 250; i++) {
+        if (!(await common.isFirstTimeOpen())) return;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      throw new Error('the first-run mark was not written');
+    },
     async setPlaneThrowsUsed(used) {
       const uid = Global.userInfo?.uid;
       if (uid === undefined || uid === null) throw new Error('nobody is signed in');

@@ -82,7 +82,8 @@ describe('DBManager', () => {
     expect(await version(db)).toBe(5);
     // notices under the text key go with NoticeOld
     expect(await db.query('SELECT * FROM Notice')).toEqual([]);
-    expect(await db.query('SELECT count(*) AS n FROM Common')).toEqual([{ n: from >= 1 ? 1 : 0 }]);
+    // an empty file is made new, with the new-fans count its first read would store
+    expect(await db.query('SELECT key FROM Common')).toEqual([{ key: from >= 1 ? 'agreePrivacy' : 'NEW_FUNS_NUM' }]);
     expect(await db.query('SELECT count(*) AS n FROM Session')).toEqual([{ n: from >= 1 ? 1 : 0 }]);
     const { lastInsertRowid } = await db.exec('INSERT INTO Notice (content) VALUES (?)', ['x']);
     expect(typeof lastInsertRowid).toBe('number');

@@ -1,3 +1,4 @@
+import { SettingsKey } from '../common/values/settings_keys';
 import { openSqlDriver } from './driver/driver_factory';
 import type { SqlDriver, SqlExecutor } from './driver/sql_driver';
 import {
@@ -24,9 +25,23 @@ async function readUserVersion(db: SqlExecutor): Promise<number> {
   return Number(rows[0]?.user_version ?? 0);
 }
 
+// one batch: this runs at every start, and each statement on its own would be a trip to the database worker
 async function createIndexes(db: SqlExecutor): Promise<void> {
-  for (const name of RETIRED_INDEX_NAMES) await db.exec(`DROP INDEX IF EXISTS ${name}`);
-  for (const sql of INDEX_STATEMENTS) await db.exec(sql);
+  const drops = RETIRED_INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS ${name}`);
+  await db.exec([...drops, ...INDEX_STATEMENTS].join(';\n'));
+}
+
+/**
+ * What a new file is made of: the final tables and indexes, at the current version, with the new-fans
+ * count at the "0" its first read would store (so that a first start makes no write for it).
+ */
+export function newDatabaseSql(): string {
+  return [
+    ...FINAL_CREATE_STATEMENTS,
+    ...INDEX_STATEMENTS,
+    `INSERT INTO Common ("key", "value") VALUES ('${SettingsKey.newFunsNum}', '0')`,
+    `PRAGMA user_version = ${SCHEMA_VERSION}`,
+  ].join(';\n');
 }
 
 /**
@@ -39,8 +54,7 @@ export async function prepareSchema(db: SqlDriver): Promise<void> {
   if (version < 0) throw new Error(`the database has an unknown schema version ${version}`);
   if (version === 0) {
     // a new file: the final tables, indexes and version in one batch (one trip to the database worker)
-    const batch = [...FINAL_CREATE_STATEMENTS, ...INDEX_STATEMENTS, `PRAGMA user_version = ${SCHEMA_VERSION}`];
-    await db.transaction((tx) => tx.exec(batch.join(';\n')));
+    await db.transaction((tx) => tx.exec(newDatabaseSql()));
     return;
   }
   // an existing file goes through every migration from its version, step by step
@@ -92,7 +106,8 @@ export class DBManager {
     if (DBManager.opening !== null) return DBManager.opening;
     const opening = (async () => {
       const path = joinDatabasePath(await getDatabasesPath());
-      const db = await openSqlDriver(path);
+      // a driver may write a new file from these in one go; prepareSchema then finds it current
+      const db = await openSqlDriver(path, { newFileSql: newDatabaseSql() });
       try {
         await prepareSchema(db);
       } catch (error) {

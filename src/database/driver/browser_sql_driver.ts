@@ -1,5 +1,12 @@
 import { QueuedSqlDriver, type SqlEngine } from './queued_sql_driver';
-import { DatabaseLockedError, type Row, type SqlDriver, type SqlRunResult, type SqlValue } from './sql_driver';
+import {
+  DatabaseLockedError,
+  type OpenOptions,
+  type Row,
+  type SqlDriver,
+  type SqlRunResult,
+  type SqlValue,
+} from './sql_driver';
 import type { WorkerRequestBody, WorkerResponse } from './worker_protocol';
 
 type Answer = Extract<WorkerResponse, { ok: true }>;
@@ -97,11 +104,11 @@ function takeWorker(): Worker {
  * Opens the file in the OPFS SAH pool of a dedicated worker. Rejects with `DatabaseLockedError`
  * when another tab holds the database.
  */
-export async function openBrowserSqlDriver(path: string): Promise<SqlDriver> {
+export async function openBrowserSqlDriver(path: string, options: OpenOptions = {}): Promise<SqlDriver> {
   const worker = takeWorker();
   const engine = new WorkerEngine(worker);
   try {
-    await engine.call({ op: 'open', path });
+    await engine.call({ op: 'open', path, newFileSql: options.newFileSql });
   } catch (error) {
     engine.terminate();
     throw error;

@@ -1,10 +1,11 @@
-import type { SqlDriver, SqlDriverFactory } from './sql_driver';
+// the page's entry loads the browser driver anyway, to start its worker early
+import { openBrowserSqlDriver } from './browser_sql_driver';
+import type { OpenOptions, SqlDriver, SqlDriverFactory } from './sql_driver';
 
 // In a page the worker on OPFS; where there is no Worker (Node, jsdom) the memory database.
-const defaultFactory: SqlDriverFactory = async (path) => {
+const defaultFactory: SqlDriverFactory = async (path, options) => {
   if (typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && 'storage' in navigator) {
-    const { openBrowserSqlDriver } = await import('./browser_sql_driver');
-    return openBrowserSqlDriver(path);
+    return openBrowserSqlDriver(path, options);
   }
   const { openMemorySqlDriver } = await import('./memory_sql_driver');
   return openMemorySqlDriver(path);
@@ -17,6 +18,6 @@ export function setSqlDriverFactory(next: SqlDriverFactory | null): void {
   factory = next ?? defaultFactory;
 }
 
-export function openSqlDriver(path: string): Promise<SqlDriver> {
-  return factory(path);
+export function openSqlDriver(path: string, options?: OpenOptions): Promise<SqlDriver> {
+  return factory(path, options);
 }

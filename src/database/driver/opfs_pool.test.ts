@@ -1,5 +1,10 @@
+import Database from 'better-sqlite3';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { openPoolDatabase, PoolBusyError, type PoolEngine } from './opfs_pool';
+import { newDatabaseSql, prepareSchema } from '../db_manager';
+import { SCHEMA_VERSION } from '../schema';
+import { openMemorySqlDriver } from './memory_sql_driver';
+import { databaseImage, openPoolDatabase, PoolBusyError, type PoolEngine } from './opfs_pool';
 
 type InstallOptions = Parameters<PoolEngine['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
 
@@ -13,8 +18,9 @@ function busyError(): Error {
  * Behaves as the engine's pool install does: a failure deletes the pool unless told to preserve it,
  * and a failed install is answered from its cache unless told to try again.
  */
-function fakeEngine(failures: Error[]) {
-  const files = new Set(['/qov_.db']);
+function fakeEngine(failures: Error[], stored: string[] = ['/qov_.db']) {
+  const files = new Set(stored);
+  const imports: Array<[string, Uint8Array]> = [];
   let cached: { result: Promise<unknown>; failed: boolean } | null = null;
   let installs = 0;
   const engine = {
@@ -27,6 +33,12 @@ function fakeEngine(failures: Error[]) {
         failure !== undefined
           ? Promise.reject(failure)
           : Promise.resolve({
+              getFileNames: () => [...files],
+              importDb: (name: string, bytes: Uint8Array) => {
+                imports.push([name, bytes]);
+                files.add(name);
+                return bytes.length;
+              },
               OpfsSAHPoolDb: class {
                 constructor(readonly path: string) {
                   if (!files.has(path)) files.add(path);
@@ -38,7 +50,7 @@ function fakeEngine(failures: Error[]) {
       return result;
     },
   } as unknown as PoolEngine;
-  return { engine, files, installs: () => installs };
+  return { engine, files, imports, installs: () => installs };
 }
 
 const noWait = { retries: 5, delayMs: 0, sleep: async () => {} };
@@ -64,5 +76,45 @@ describe('openPoolDatabase', () => {
     await expect(openPoolDatabase(fake.engine, '/qov_.db', noWait)).rejects.toThrow('Missing required OPFS APIs.');
     expect(fake.installs()).toBe(1);
     expect([...fake.files]).toEqual(['/qov_.db']);
+  });
+
+  describe('a file the pool does not hold yet', () => {
+    const image = new Uint8Array([1, 2, 3]);
+
+    it.each([
+      ['is written from the image', [] as string[], '/qov_.db', [['/qov_.db', image]]],
+      ['is named as SQLite names it', [] as string[], 'qov_.db', [['/qov_.db', image]]],
+      ['is never overwritten once stored', ['/qov_.db'], '/qov_.db', []],
+    ])('%s', async (_, stored, path, imported) => {
+      const fake = fakeEngine([], stored);
+      await openPoolDatabase(fake.engine, path, noWait, () => image);
+      expect(fake.imports).toEqual(imported);
+    });
+
+    it('is made empty by the open when the image cannot be made', async () => {
+      const fake = fakeEngine([], []);
+      const db = (await openPoolDatabase(fake.engine, '/qov_.db', noWait, () => {
+        throw new Error('no memory');
+      })) as unknown as { path: string };
+      expect(fake.imports).toEqual([]);
+      expect(db.path).toBe('/qov_.db');
+    });
+  });
+});
+
+describe('databaseImage', () => {
+  it('holds what making the file in place gives: schema, version and rows', async () => {
+    const bytes = databaseImage(await sqlite3InitModule(), newDatabaseSql());
+    const fromImage = new Database(Buffer.from(bytes));
+    const inPlace = await openMemorySqlDriver();
+    await prepareSchema(inPlace);
+    const master = 'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name';
+    expect(fromImage.prepare(master).all()).toEqual(await inPlace.query(master));
+    expect(fromImage.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(fromImage.prepare('SELECT key, value FROM Common').all()).toEqual(
+      await inPlace.query('SELECT key, value FROM Common'),
+    );
+    fromImage.close();
+    await inPlace.close();
   });
 });

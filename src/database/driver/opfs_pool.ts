@@ -11,7 +11,13 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
  * pool, i.e. the user's data), and a later attempt must really try again rather than repeat the
  * cached failure.
  */
-export const POOL_OPTIONS: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+export const POOL_OPTIONS: PoolOptions = {
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+  // a new pool holds the database and its rollback journal (this engine keeps temporary files in memory);
+  // each further file costs start-up time to make
+  initialCapacity: 2,
+};
 
 /** The pool's files stayed held by another worker for every attempt. */
 export class PoolBusyError extends Error {}
@@ -24,6 +30,41 @@ export interface PoolRetry {
 
 export type PoolEngine = Pick<Sqlite3Static, 'installOpfsSAHPoolVfs'>;
 
+type Pool = Awaited<ReturnType<PoolEngine['installOpfsSAHPoolVfs']>> & {
+  // present in the engine, missing from its typings
+  importDb(name: string, bytes: Uint8Array): number;
+};
+
+/** The file bytes of a database holding what `sql` makes in an empty file. */
+export function databaseImage(sqlite3: Pick<Sqlite3Static, 'oo1' | 'capi'>, sql: string): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The pool's name of a path: it keys its files by URL path, as when SQLite opens one. */
+export function poolPath(path: string): string {
+  return new URL(path, 'file://localhost/').pathname;
+}
+
+/**
+ * A file the pool doesn't hold yet is written from a ready image in one go: far fewer writes than
+ * building it statement by statement, which is what happens if making the image fails.
+ */
+function importWhenAbsent(pool: Pool, path: string, image: () => Uint8Array): void {
+  const name = poolPath(path);
+  if (pool.getFileNames().includes(name)) return;
+  try {
+    pool.importDb(name, image());
+  } catch {
+    // the open below makes an empty file instead
+  }
+}
+
 export function isHandleBusy(error: unknown): boolean {
   return (
     error instanceof Error && (error.name === 'NoModificationAllowedError' || /access handle/i.test(error.message))
@@ -32,11 +73,17 @@ export function isHandleBusy(error: unknown): boolean {
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export async function openPoolDatabase(sqlite3: PoolEngine, path: string, retry: PoolRetry): Promise<Database> {
+export async function openPoolDatabase(
+  sqlite3: PoolEngine,
+  path: string,
+  retry: PoolRetry,
+  newFileImage?: () => Uint8Array,
+): Promise<Database> {
   const sleep = retry.sleep ?? defaultSleep;
   for (let attempt = 0; ; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      const pool = (await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS)) as Pool;
+      if (newFileImage !== undefined) importWhenAbsent(pool, path, newFileImage);
       return new pool.OpfsSAHPoolDb(path);
     } catch (error) {
       if (!isHandleBusy(error)) throw error;

@@ -25,8 +25,16 @@ export interface SqlDriver extends SqlExecutor {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /**
+   * The statements that make a new file; a driver may build a file that does not exist yet from them
+   * in one step (it must then hold exactly what running them on the empty file gives).
+   */
+  newFileSql?: string;
+}
+
 /** Opens the connection to a database file by its path. */
-export type SqlDriverFactory = (path: string) => Promise<SqlDriver>;
+export type SqlDriverFactory = (path: string, options?: OpenOptions) => Promise<SqlDriver>;
 
 /** The database is held by another tab of the application (the OPFS pool is exclusive to one tab). */
 export class DatabaseLockedError extends Error {

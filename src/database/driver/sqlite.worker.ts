@@ -2,7 +2,7 @@
 // Owns the one connection of the page: SQLite on the OPFS SAH pool, which keeps the file across reloads.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { Oo1Engine, silenceStepWarnings } from './oo1_engine';
-import { openPoolDatabase, PoolBusyError } from './opfs_pool';
+import { databaseImage, openPoolDatabase, PoolBusyError } from './opfs_pool';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -45,12 +45,17 @@ function acquireTabLock(): Promise<boolean> {
   });
 }
 
-async function open(path: string): Promise<void> {
+async function open(path: string, newFileSql?: string): Promise<void> {
   if (engine !== null) return;
   const sqlite3 = await engineModule;
   if (!(await acquireTabLock())) throw new LockedError('the database is open in another tab');
   try {
-    const db = await openPoolDatabase(sqlite3, path, { retries: POOL_RETRIES, delayMs: POOL_RETRY_DELAY_MS });
+    const db = await openPoolDatabase(
+      sqlite3,
+      path,
+      { retries: POOL_RETRIES, delayMs: POOL_RETRY_DELAY_MS },
+      newFileSql === undefined ? undefined : () => databaseImage(sqlite3, newFileSql),
+    );
     // the file is this tab's alone (the tab lock, the pool's own handles): keeping its lock lets SQLite
     // keep its page cache from one statement to the next instead of reading the pages again each time
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
@@ -70,7 +75,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   const id = request.id;
   switch (request.op) {
     case 'open':
-      await open(request.path);
+      await open(request.path, request.newFileSql);
       return { id, ok: true };
     case 'exec':
       return { id, ok: true, result: requireEngine().execSync(request.sql, request.params) };

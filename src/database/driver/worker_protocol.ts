@@ -1,7 +1,7 @@
 import type { Row, SqlRunResult, SqlValue } from './sql_driver';
 
 export type WorkerRequestBody =
-  | { op: 'open'; path: string }
+  | { op: 'open'; path: string; newFileSql?: string }
   | { op: 'exec'; sql: string; params: readonly SqlValue[] }
   | { op: 'query'; sql: string; params: readonly SqlValue[] }
   | { op: 'close' };

@@ -113,7 +113,11 @@ describe('the sign-in screen', () => {
     showLogin();
     expect(checkbox().checked).toBe(false);
     fireEvent.click(qqButton());
-    const dialog = screen.getByRole('dialog');
+    // a double tap: one dialog
+    fireEvent.click(qqButton());
+    const dialog = await screen.findByRole('dialog');
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(within(dialog).getByText('个人信息保护指引')).toBeTruthy();
     expect(kit.login).not.toHaveBeenCalled();
     fireEvent.click(within(dialog).getByText('同意'));
@@ -129,9 +133,10 @@ describe('the sign-in screen', () => {
   it('"暂不使用" closes the dialog and records nothing; so does a tap beside it', async () => {
     showLogin();
     fireEvent.click(qqButton());
-    fireEvent.click(screen.getByText('暂不使用'));
+    fireEvent.click(await screen.findByText('暂不使用'));
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(qqButton());
+    await screen.findByRole('dialog');
     fireEvent.click(document.querySelector('.qov-dialog-barrier') as Element);
     expect(screen.queryByRole('dialog')).toBeNull();
     await settle();
@@ -147,7 +152,7 @@ describe('the sign-in screen', () => {
     await waitFor(() => expect(checkbox().checked).toBe(false));
     expect(await f.common.getField('agreePrivacy')).toBe('false');
     fireEvent.click(qqButton());
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(await screen.findByRole('dialog')).toBeTruthy();
   });
 
   it.each([
@@ -280,13 +285,13 @@ describe('the Apple button', () => {
     expect(SignInGuard.running).toBe(false);
   });
 
-  it('without consent opens the dialog instead', () => {
+  it('without consent opens the dialog instead', async () => {
     Global.isAgreePrivacy = false;
     const getCredential = vi.fn(async () => credential);
     setAppleSignInKit({ getAppleIDCredential: getCredential });
     showLogin();
     fireEvent.click(screen.getByTestId('apple-sign-in'));
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(await screen.findByRole('dialog')).toBeTruthy();
     expect(getCredential).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,6 @@ import { CommonModel } from '../../../database/model/common_model';
 import { CloudAccountPlatform } from '../../../platform/cloud_account';
 import { reportUncaught } from '../../../platform/uncaught';
 import { NavigationUtils } from '../../../router/navigation';
-import { showPrivacyDialog } from '../../components/dialog/privacy';
 import { AppleHelper } from './apple_helper';
 import { AuthState } from './auth_state';
 import { signOutGoogle } from './google_helper';
@@ -52,16 +51,28 @@ export class AuthCubit extends Cubit<AuthState> {
     }
   }
 
-  /** Opens the privacy dialog; the sign-in the user tapped is not started, they tap again after agreeing. */
+  private privacyDialogLoading = false;
+
+  /**
+   * Opens the privacy dialog; the sign-in the user tapped is not started, they tap again after agreeing.
+   * The dialog's code loads on first use; a second tap meanwhile opens no second dialog.
+   */
   agreePrivayFirst(context: BuildContext): false {
-    showPrivacyDialog(context, {
-      onAgree: (close) => {
-        console.log('submit');
-        this.recordAgreePravicy(true).catch(reportUncaught);
-        close();
-      },
-      onCancel: (close) => close(),
-    });
+    if (this.privacyDialogLoading) return false;
+    this.privacyDialogLoading = true;
+    import('../../components/dialog/privacy')
+      .then(({ showPrivacyDialog }) =>
+        showPrivacyDialog(context, {
+          onAgree: (close) => {
+            console.log('submit');
+            this.recordAgreePravicy(true).catch(reportUncaught);
+            close();
+          },
+          onCancel: (close) => close(),
+        }),
+      )
+      .catch(reportUncaught)
+      .finally(() => (this.privacyDialogLoading = false));
     return false;
   }
 

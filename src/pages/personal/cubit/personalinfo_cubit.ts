@@ -2,6 +2,7 @@ import { API, type ApiReply } from '../../../common/api';
 import { Cubit } from '../../../common/bloc/bloc';
 import { Global } from '../../../common/global';
 import { DI } from '../../../common/service/dependency_injection';
+import { HttpUtil } from '../../../common/utils/http';
 import { LogUtil } from '../../../common/utils/log';
 import { ToastUtil } from '../../../common/utils/toast';
 import { isJsonMap } from '../../../database/entity/json_fields';
@@ -29,7 +30,6 @@ export const defaultSaveServices: ProfileSaveServices = {
     return compressPicture(picture, { minWidth: 1920, minHeight: 1080, quality: 0.88 });
   },
   async upload(picture) {
-    const { HttpUtil } = await import('../../../common/utils/http');
     return HttpUtil.instance().uploadPic(picture, { scene: 'headimage' });
   },
   request(data) {
