@@ -3,7 +3,10 @@
 // service runs in its own process, as it does for the app, once with an in-memory database and once
 // with a database file (as `npm start` runs it). The 50 pairs live in several client processes so
 // that the clients are not the limit; receivers acknowledge what they get, as the app does.
+// --warm-up N lets every pair send N messages before the measured ones (not counted), for the figure
+// of a service that has been running a while; the default 0 measures from the first message.
 //   node --import tsx scripts/bench/server_bench.ts [--messages 1000] [--pairs 50] [--per-pair 200] [--procs 5]
+//     [--warm-up 0]
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,10 +39,11 @@ type FromClient =
 // --- client process: a share of the pairs, started by the main process ---
 
 async function clientProcess(): Promise<void> {
-  const { url, pairs, perPair } = JSON.parse(process.env.BENCH_PLAN ?? '{}') as {
+  const { url, pairs, perPair, warmUp } = JSON.parse(process.env.BENCH_PLAN ?? '{}') as {
     url: string;
     pairs: PairPlan[];
     perPair: number;
+    warmUp: number;
   };
   const reply = (message: FromClient): void => {
     process.send?.(message);
@@ -52,6 +56,18 @@ async function clientProcess(): Promise<void> {
     })),
   );
   const counters = sockets.map((s) => counter(s.receiver));
+  const deliveredSoFar = (): number => counters.reduce((sum, c) => sum + c.count(), 0);
+  const awaitDeliveries = async (expected: number): Promise<void> => {
+    // deliveries trail the last ack by a moment
+    for (let waited = 0; waited < 2000 && deliveredSoFar() < expected; waited += 10) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+  if (warmUp > 0) {
+    await Promise.all(sockets.map((s) => sendSequence(s.sender, s.plan.to.uid, warmUp, `${s.plan.tag}-warm`)));
+    await awaitDeliveries(pairs.length * warmUp);
+  }
+  const before = deliveredSoFar();
   process.on('message', (message: ToClient) => {
     if (message.kind === 'stop') {
       for (const s of sockets) {
@@ -64,13 +80,8 @@ async function clientProcess(): Promise<void> {
       const firstStart = Date.now();
       const all = await Promise.all(sockets.map((s) => sendSequence(s.sender, s.plan.to.uid, perPair, s.plan.tag)));
       const lastEnd = Date.now();
-      // deliveries trail the last ack by a moment
-      const expected = pairs.length * perPair;
-      for (let waited = 0; waited < 2000; waited += 10) {
-        if (counters.reduce((sum, c) => sum + c.count(), 0) >= expected) break;
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      const delivered = counters.reduce((sum, c) => sum + c.count(), 0);
+      await awaitDeliveries(before + pairs.length * perPair);
+      const delivered = deliveredSoFar() - before;
       reply({ kind: 'done', times: all.flat(), delivered, firstStart, lastEnd });
     })();
   });
@@ -96,6 +107,7 @@ async function run(label: string, db: string): Promise<void> {
   const pairCount = option('pairs', 50);
   const perPair = option('per-pair', 200);
   const procs = option('procs', 5);
+  const warmUp = option('warm-up', 0, 0);
   // The per-socket flood limit would stop a benchmark sender long before the service is the limit.
   const service = await startService(db, { QOV_CHAT_RATE: '1000000', QOV_CHAT_BURST: '1000000' });
   try {
@@ -135,7 +147,7 @@ async function run(label: string, db: string): Promise<void> {
         env: {
           ...process.env,
           BENCH_ROLE: 'client',
-          BENCH_PLAN: JSON.stringify({ url: service.url, pairs: share, perPair }),
+          BENCH_PLAN: JSON.stringify({ url: service.url, pairs: share, perPair, warmUp }),
         },
       });
     });
@@ -155,7 +167,8 @@ async function run(label: string, db: string): Promise<void> {
     const delivered = results.reduce((sum, r) => sum + r.delivered, 0);
     const rate = total / elapsed;
     process.stdout.write(
-      `${label}: ${pairCount} concurrent pairs x ${perPair} messages over ${procs} client processes: ` +
+      `${label}: ${pairCount} concurrent pairs x ${perPair} messages over ${procs} client processes` +
+        `${warmUp > 0 ? ` after ${warmUp} warm-up messages a pair` : ''}: ` +
         `${rate.toFixed(0)} messages/s (goal >= ${GOAL}: ${rate >= GOAL ? 'met' : 'missed'}; ` +
         `${total} in ${elapsed.toFixed(2)} s; ack p50 ${percentile(flat, 50).toFixed(2)} ms, ` +
         `p99 ${percentile(flat, 99).toFixed(2)} ms; delivered ${delivered} of ${total}; ` +
