@@ -12,6 +12,8 @@ export interface PictureCheckResult {
   valid: boolean;
   checkMs: number;
   assetValid: boolean;
+  /** the check of a picked picture, through its temporary JPEG copy */
+  assetMs: number;
 }
 
 export interface PictureCheckPage {
@@ -28,9 +30,37 @@ declare global {
 const runtime = createBrowserPictureRuntime();
 const classifier = new ImageClassifictor(runtime);
 
+/** A camera-like JPEG: soft light, shapes and sensor grain, `photo-<width>x<height>`. */
+async function photoBlob(name: string): Promise<Blob> {
+  const [width, height] = name.slice('photo-'.length).split('x').map(Number);
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  if (g === null) throw new Error('no canvas');
+  const fill = g.createLinearGradient(0, 0, width, height);
+  fill.addColorStop(0, '#806040');
+  fill.addColorStop(1, '#d0e0f0');
+  g.fillStyle = fill;
+  g.fillRect(0, 0, width, height);
+  for (let i = 0; i < 60; i++) {
+    g.fillStyle = `hsl(${i * 37}, 50%, ${30 + (i % 5) * 10}%)`;
+    g.beginPath();
+    g.arc((i * 97) % width, (i * 61) % height, width / 20 + (i % 7) * 5, 0, Math.PI * 2);
+    g.fill();
+  }
+  const pixels = g.getImageData(0, 0, width, height);
+  let seed = 9;
+  for (let i = 0; i < pixels.data.length; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+    if (i % 4 !== 3) pixels.data[i] += (seed & 31) - 16;
+  }
+  g.putImageData(pixels, 0, 0);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+}
+
 /** Built-in pictures drawn here, or a data URL handed in by the test. */
 async function pictureBlob(picture: string): Promise<Blob> {
   if (picture.startsWith('data:')) return (await fetch(picture)).blob();
+  if (picture.startsWith('photo-')) return photoBlob(picture);
   const canvas = new OffscreenCanvas(480, 360);
   const g = canvas.getContext('2d');
   if (g === null) throw new Error('no canvas');
@@ -84,8 +114,10 @@ window.pictureCheck = {
     start = performance.now();
     const valid = await classifier.isImageValid(new Blob([blob], { type: blob.type }));
     const checkMs = performance.now() - start;
+    start = performance.now();
     const assetValid = await classifier.isAssetImageValid(new Blob([blob], { type: blob.type }));
-    return { name, recognitions, modelMs, qrMs, valid, checkMs, assetValid };
+    const assetMs = performance.now() - start;
+    return { name, recognitions, modelMs, qrMs, valid, checkMs, assetValid, assetMs };
   },
 };
 
