@@ -179,14 +179,24 @@ describe('buildFusedNetwork', () => {
     model.dispose();
   });
 
-  it.each<[string, Partial<Parameters<typeof tf.layers.conv2d>[0]>, RegExp]>([
-    ['a normalisation after an activated convolution', { activation: 'relu' }, /BatchNormalization/],
-    ['a convolution in another data layout', { dataFormat: 'channelsFirst' }, /channels_last/],
-  ])('refuses %s rather than skip it', async (_, options, error) => {
+  const convThenNorm =
+    (options: Partial<Parameters<typeof tf.layers.conv2d>[0]>) =>
+    (input: tf.SymbolicTensor): tf.SymbolicTensor => {
+      const conv = tf.layers.conv2d({ filters: 2, kernelSize: 1, name: 'c', ...options }).apply(input);
+      return tf.layers.batchNormalization({ name: 'bn' }).apply(conv) as tf.SymbolicTensor;
+    };
+
+  it.each<[string, (input: tf.SymbolicTensor) => tf.SymbolicTensor, RegExp]>([
+    ['a normalisation after an activated convolution', convThenNorm({ activation: 'relu' }), /BatchNormalization/],
+    ['a convolution in another data layout', convThenNorm({ dataFormat: 'channelsFirst' }), /channels_last/],
+    [
+      'a layer it has no operation for',
+      (input) => tf.layers.globalAveragePooling2d({ name: 'g' }).apply(input) as tf.SymbolicTensor,
+      /unsupported layer GlobalAveragePooling2D/,
+    ],
+  ])('refuses %s rather than skip it', async (_, build, error) => {
     const input = tf.input({ shape: [6, 6, 2] });
-    const conv = tf.layers.conv2d({ filters: 2, kernelSize: 1, name: 'c', ...options }).apply(input);
-    const out = tf.layers.batchNormalization({ name: 'bn' }).apply(conv);
-    const model = tf.model({ inputs: input, outputs: out as tf.SymbolicTensor });
+    const model = tf.model({ inputs: input, outputs: build(input) });
     const { topology, weights } = await saved(model);
     expect(() => buildFusedNetwork(topology, weights)).toThrow(error);
     tf.dispose(Object.values(weights));

@@ -270,6 +270,14 @@ export function buildFusedNetwork(topology: unknown, weights: tf.NamedTensorMap)
   if (!byName.has(outputLayers[0][0])) throw new Error(`no output layer ${outputLayers[0][0]}`);
   const outputName = resolve(outputLayers[0][0]);
 
+  const produced = new Set([inputName]);
+  for (const step of steps) {
+    const missing = step.inputs.find((name) => !produced.has(name));
+    if (missing !== undefined) throw new Error(`${step.output} reads ${missing} before it is made`);
+    produced.add(step.output);
+  }
+  if (!produced.has(outputName)) throw new Error(`the plan does not reach ${outputName}`);
+
   // each value is freed after the last step that reads it, so the activations do not pile up
   const lastUse = new Map<string, number>();
   steps.forEach((step, i) => step.inputs.forEach((name) => lastUse.set(name, i)));
@@ -286,8 +294,7 @@ export function buildFusedNetwork(topology: unknown, weights: tf.NamedTensorMap)
             if (lastUse.get(name) === i && name !== inputName) values.get(name)?.dispose();
           }
         });
-        result = values.get(outputName) ?? null;
-        if (result === null) throw new Error(`the plan did not reach ${outputName}`);
+        result = values.get(outputName) as tf.Tensor;
         return result;
       } finally {
         for (const [name, value] of values) if (value !== result && name !== inputName) value.dispose();
