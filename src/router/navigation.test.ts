@@ -70,6 +70,17 @@ describe('NavigationUtils', () => {
     expect(console.debug).toHaveBeenCalledWith('===== 检测到路由栈已到栈底,阻止pop行为 ======');
   });
 
+  it('closeOwnRoute closes the route of the caller under another one, and a second call does nothing', () => {
+    const { nav, ctx } = setup();
+    void NavigationUtils.push(ctx, 'report');
+    const own = makeBuildContext(nav, null, nav.top?.id);
+    void NavigationUtils.push(ctx, 'sheet');
+    expect(NavigationUtils.closeOwnRoute(own, { done: 1 })).toBe(true);
+    expect(NavigationUtils.closeOwnRoute(own)).toBe(false);
+    expect(nav.routes.map((r) => r.path)).toEqual(['/', 'sheet']);
+    expect(NavigationUtils._navigationStackIndex).toBe(1);
+  });
+
   it('refuses pop on a single route even when the index drifted', () => {
     const { nav, ctx } = setup();
     NavigationUtils._navigationStackIndex = 3;

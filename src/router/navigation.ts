@@ -45,6 +45,16 @@ export class NavigationUtils {
     void context.navigator.pushNamed(path, { transition: 'cupertino' });
   }
 
+  /** Closes the route `context` belongs to, never whatever is on top; false when it is no longer open. */
+  static closeOwnRoute(context: BuildContext, result?: unknown): boolean {
+    const id = context.routeId;
+    if (id === undefined || !context.navigator.contains(id)) return false;
+    closeKeyboard();
+    const removed = context.navigator.removeRoute(id, result);
+    if (removed && NavigationUtils._navigationStackIndex > 0) NavigationUtils._navigationStackIndex -= 1;
+    return removed;
+  }
+
   static pop(context: BuildContext): void {
     console.debug(`pop前, 当前路由index = ${NavigationUtils._navigationStackIndex} | (回传的参数为null)`);
     // the index drifts after a system back, so the navigator's own depth also guards the bottom

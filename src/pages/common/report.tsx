@@ -91,7 +91,12 @@ export function ReportPage({ model, uid, extra }: ReportPageProps) {
 
   const renderAppbar = () => (
     <div className="qov-report-appbar">
-      <button type="button" className="qov-report-back" aria-label="back" onClick={() => NavigationUtils.pop(context)}>
+      <button
+        type="button"
+        className="qov-report-back"
+        aria-label="back"
+        onClick={() => void NavigationUtils.closeOwnRoute(context)}
+      >
         <BackGlyph color={QovColors.primaryText} />
       </button>
       <div className="qov-report-appbar-title" style={QovTexts.subtitle1({ color: QovColors.primaryText })}>

@@ -7,7 +7,6 @@ import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
 import { RouterConfig } from '../../router/config';
 import { NavigationUtils } from '../../router/navigation';
 import { useBuildContext } from '../../router/navigator_view';
-import { closeOwnRoute } from './close_route';
 import './add.css';
 
 export const CLOSE_PICTURE = 'assets/img/navbar/close_btn.webp';
@@ -61,7 +60,7 @@ export function AddPage() {
           </button>
         ))}
       </div>
-      <RoundCloseButton onPress={() => closeOwnRoute(context)} />
+      <RoundCloseButton onPress={() => NavigationUtils.closeOwnRoute(context)} />
     </div>
   );
 }

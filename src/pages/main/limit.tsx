@@ -8,7 +8,7 @@ import { RouteParamError } from '../../router/route_path';
 import { useBuildContext } from '../../router/navigator_view';
 import { RoundCloseButton } from './add';
 import { LimitBloc } from './bloc/limit_bloc';
-import { closeOwnRoute } from './close_route';
+import { NavigationUtils } from '../../router/navigation';
 import { functionOf, limitScreenModel, type LimitOption } from './limit_options';
 
 function OptionBox({ option }: { option: LimitOption }) {
@@ -108,7 +108,7 @@ function LimitView({ fn }: { fn: QovFunction }) {
       {model.options.map((option, i) => (
         <OptionBox key={i} option={option} />
       ))}
-      <RoundCloseButton onPress={() => void closeOwnRoute(context)} />
+      <RoundCloseButton onPress={() => void NavigationUtils.closeOwnRoute(context)} />
     </div>
   );
 }

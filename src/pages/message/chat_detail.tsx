@@ -33,11 +33,7 @@ type Phase = { kind: 'loading' } | { kind: 'none' } | { kind: 'ready'; session: 
 
 function TitleBar({ children }: { children?: ReactNode }) {
   const context = useBuildContext();
-  const back = () => {
-    const id = context.routeId;
-    if (id !== undefined) context.navigator.removeRoute(id);
-    else NavigationUtils.pop(context);
-  };
+  const back = () => void NavigationUtils.closeOwnRoute(context);
   return (
     <div className="qov-chat-bar">
       <button type="button" className="qov-chat-back" aria-label="back" onClick={back}>

@@ -11,7 +11,7 @@ import { LogUtil } from '../../common/utils/log';
 import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
 import type { Skivla } from '../../database/entity/skivla_api';
 import { useBuildContext } from '../../router/navigator_view';
-import { closeOwnRoute } from '../main/close_route';
+import { NavigationUtils } from '../../router/navigation';
 import {
   AirplaneBloc,
   AirplaneState,
@@ -67,7 +67,7 @@ function ThrowSheet({ bloc }: { bloc: AirplaneBloc }) {
   const context = useBuildContext();
   const inset = useKeyboardInset();
   // closes itself by its own route: never the plane screen below it
-  const close = () => void closeOwnRoute(context);
+  const close = () => void NavigationUtils.closeOwnRoute(context);
   return (
     <div className="qov-sheet-layer" style={{ paddingBottom: inset }}>
       <div className="qov-sheet-barrier" onClick={close} />
@@ -133,7 +133,7 @@ export function SkivlaPage() {
       <FlareActor file={BACKDROP_FILE} animation={BACKDROP_ANIMATION} fit="cover" paused={!onTop} />
       {layers}
       <div className="qov-skivla-bar">
-        <button type="button" aria-label="back" onClick={() => void closeOwnRoute(context)}>
+        <button type="button" aria-label="back" onClick={() => void NavigationUtils.closeOwnRoute(context)}>
           <BackGlyph color="#FFFFFF" />
         </button>
       </div>

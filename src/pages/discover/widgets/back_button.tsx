@@ -1,6 +1,6 @@
 import { BackGlyph } from '../../../common/ui/glyphs';
 import { useBuildContext } from '../../../router/navigator_view';
-import { closeOwnRoute } from './hooks';
+import { NavigationUtils } from '../../../router/navigation';
 
 export interface BackButtonProps {
   /** round: a dark disc over a picture, with a white arrow; plain: the arrow alone */
@@ -18,7 +18,7 @@ export function BackButton({ look, color, className }: BackButtonProps) {
       type="button"
       className={className ? `${classes} ${className}` : classes}
       aria-label="back"
-      onClick={() => closeOwnRoute(context)}
+      onClick={() => NavigationUtils.closeOwnRoute(context)}
     >
       <BackGlyph color={color ?? (look === 'round' ? '#FFFFFF' : undefined)} />
     </button>

@@ -18,7 +18,8 @@ import { CommentEvent } from '../bloc/square_event';
 import { SquareState } from '../bloc/square_state';
 import { DiscoverCubit } from '../cubit/discover_cubit';
 import { CommentCard } from './comment_card';
-import { closeOwnRoute, safe } from './hooks';
+import { safe } from './hooks';
+import { NavigationUtils } from '../../../router/navigation';
 import '../discover.css';
 
 export const COMMENT_MIN = 2;
@@ -149,7 +150,7 @@ export function CommentVieWidget({ sid, square }: CommentVieWidgetProps) {
             className="qov-comment-close"
             aria-label="close"
             style={{ width: ScreenAdaptor.width(40), height: ScreenAdaptor.width(40) }}
-            onClick={() => closeOwnRoute(context)}
+            onClick={() => NavigationUtils.closeOwnRoute(context)}
           >
             <IconFont iconName={IconNames.close} size={24} />
           </button>

@@ -1,8 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { debounce } from '../../../common/utils/debounce';
-import type { BuildContext } from '../../../common/build_context';
 import { Tool } from '../../../common/service/dependency_injection';
-import { NavigationUtils } from '../../../router/navigation';
 
 /** One debounced handler for the life of the view; a call pending at unmount never runs. */
 export function useDebounced<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
@@ -27,13 +25,4 @@ export function useDebounced<A extends unknown[]>(fn: (...args: A) => void): (..
 /** Other users' texts pass the word filter before they are shown. */
 export function safe(text: string | null | undefined, strict = false): string {
   return text ? Tool.safeText(text, { strict }) : '';
-}
-
-/** Closes the calling view's own route (a back control), never whatever is on top. */
-export function closeOwnRoute(context: BuildContext): void {
-  const id = context.routeId;
-  if (id === undefined || !context.navigator.contains(id)) return;
-  if (context.navigator.removeRoute(id)) {
-    NavigationUtils._navigationStackIndex = Math.max(0, NavigationUtils._navigationStackIndex - 1);
-  }
 }

@@ -24,10 +24,7 @@ export function TitleBar({ title, back = true, action, transparent = false }: Ti
           type="button"
           className="qov-p-titlebar-back"
           aria-label="返回"
-          onClick={() => {
-            if (context.routeId !== undefined && context.navigator.top?.id !== context.routeId) return;
-            NavigationUtils.pop(context);
-          }}
+          onClick={() => void NavigationUtils.closeOwnRoute(context)}
         >
           <BackGlyph color={QovColors.primaryText} />
         </button>
