@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firstRunRecorded } from './support/test_hooks';
+import { firstRunRecorded, testHooksReady } from './support/test_hooks';
 
 // The first start writes its mark into the on-device database (OPFS) once its screen is up; later starts read it back.
 const firstScreen = (page: Page) => page.locator('[data-first-screen]');
@@ -33,3 +33,35 @@ test('a second tab is told the app is open elsewhere, and opens once the first i
   await second.reload();
   await expect(firstScreen(second)).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
 });
+
+// A commit is in the file once it resolves: the tab may go at once, by closing or by its renderer crashing.
+const endings: Array<[string, (page: Page) => Promise<void>]> = [
+  ['closed', (page) => page.close()],
+  [
+    'crashed',
+    async (page) => {
+      const crashed = new Promise((resolve) => page.once('crash', resolve));
+      const devtools = await page.context().newCDPSession(page);
+      // never answered: the crash takes the renderer, and the database worker in it, down first
+      void devtools.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await page.close();
+    },
+  ],
+];
+
+for (const [ending, end] of endings) {
+  test(`a committed write is there after the tab is ${ending} right after it`, async ({ context }) => {
+    const page = await context.newPage();
+    await page.goto('/');
+    await testHooksReady(page);
+    expect(await page.evaluate(() => window.__qovTest!.storeJournalMode())).toBe('wal');
+    const value = `${ending} ${Date.now()}`;
+    await page.evaluate((v) => window.__qovTest!.storeSetting('e2e_durable', v), value);
+    await end(page);
+    const again = await context.newPage();
+    await again.goto('/');
+    await testHooksReady(again);
+    expect(await again.evaluate(() => window.__qovTest!.readSetting('e2e_durable'))).toBe(value);
+  });
+}

@@ -5,6 +5,7 @@ import { Global } from '../../src/common/global';
 import { DI } from '../../src/common/service/dependency_injection';
 import { SocketService } from '../../src/common/service/socket';
 import { MessageUtil } from '../../src/common/utils/message';
+import { DBManager } from '../../src/database/db_manager';
 import { DateTime } from '../../src/database/entity/date_time';
 import { Message, MessageStatus } from '../../src/database/entity/message';
 import type { MessageSession } from '../../src/database/entity/message_session';
@@ -27,6 +28,8 @@ export interface Stats {
 
 export interface MessagingReport {
   seedMs: number;
+  /** the journal mode and sync level the figures were taken with */
+  journal: string;
   rounds: number;
   messageAdded: Stats;
   messageSended: Stats;
@@ -70,6 +73,10 @@ export async function runMessagingBench(rounds: number): Promise<MessagingReport
   // the socket is not under test: a send only records the frame
   DI.get(SocketService).send = () => {};
   const seedMs = await seed();
+  const db = await DBManager.getCurrentDB();
+  const [mode] = await db.query('PRAGMA journal_mode');
+  const [sync] = await db.query('PRAGMA synchronous');
+  const journal = `journal ${String(mode.journal_mode)}, synchronous ${String(sync.synchronous)}`;
   Global.messageManager = await MessageUtil.createMessageManager();
   const bloc = new MessageBloc();
   const shown = bloc.state.sessionList.filter((s) => (s.to ?? 0) < 1000 + CHATTY_SESSIONS);
@@ -103,14 +110,14 @@ export async function runMessagingBench(rounds: number): Promise<MessagingReport
     await bloc.idle();
   }
   await bloc.close();
-  return { seedMs, rounds, messageAdded: stats(added), messageSended: stats(sended), openChat: stats(opened) };
+  return { seedMs, journal, rounds, messageAdded: stats(added), messageSended: stats(sended), openChat: stats(opened) };
 }
 
 export function formatMessagingReport(where: string, r: MessagingReport): string {
   const row = (name: string, s: Stats) =>
     `  ${name.padEnd(34)} median ${s.median.toFixed(2).padStart(8)} ms   p95 ${s.p95.toFixed(2).padStart(8)} ms`;
   return [
-    `${where}: ${SESSIONS} conversations, ${MESSAGES} messages (seeded in ${r.seedMs.toFixed(0)} ms), ${r.rounds} rounds`,
+    `${where}: ${SESSIONS} conversations, ${MESSAGES} messages (seeded in ${r.seedMs.toFixed(0)} ms), ${r.rounds} rounds, ${r.journal}`,
     row('MessageAdded (store, row, overview)', r.messageAdded),
     row('MessageSended (store, row, overview)', r.messageSended),
     row('open a chat (first page shown)', r.openChat),

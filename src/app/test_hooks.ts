@@ -2,6 +2,7 @@
 import { Global } from '../common/global';
 import { DI } from '../common/service/dependency_injection';
 import { SocketService } from '../common/service/socket';
+import { DBManager } from '../database/db_manager';
 import { CommonModel } from '../database/model/common_model';
 import { UserModel } from '../database/model/user_model';
 import { openPhotoGallery } from '../pages/common/photo_gallery';
@@ -32,6 +33,11 @@ export interface QovTestHooks {
   seedLocalStore(size: LocalStoreSize): Promise<void>;
   /** writes today's plane-throw counter of the signed-in user */
   setPlaneThrowsUsed(used: number): Promise<void>;
+  /** writes a setting; resolves once it is committed */
+  storeSetting(key: string, value: string): Promise<void>;
+  readSetting(key: string): Promise<string | null>;
+  /** the on-device database's journal mode ("wal", "delete", ...) */
+  storeJournalMode(): Promise<string>;
   /** resolves once the first-run mark (written after the first screen is up) is in the store */
   firstRunRecorded(): Promise<void>;
   /** what posting a note with one picture does: the picture check, the upload and the post */
@@ -70,6 +76,12 @@ export function installTestHooks(): void {
       void Global.ctx.read(AuthCubit).logout();
     },
     flyingPlanes: () => flyingPlaneBoxes(),
+    storeSetting: (key, value) => DI.get(CommonModel).updateField(key, value),
+    readSetting: (key) => DI.get(CommonModel).getField(key),
+    async storeJournalMode() {
+      const [row] = await (await DBManager.getCurrentDB()).query('PRAGMA journal_mode');
+      return String(row?.journal_mode);
+    },
     async firstRunRecorded() {
       const common = DI.get(CommonModel);
       for (let i = 0; i < 250; i++) {

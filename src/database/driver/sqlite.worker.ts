@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // Owns the one connection of the page: SQLite on the OPFS SAH pool, which keeps the file across reloads.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { Oo1Engine, silenceStepWarnings } from './oo1_engine';
 import { databaseImage, openPoolDatabase, PoolBusyError } from './opfs_pool';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
@@ -59,11 +59,24 @@ async function open(path: string, newFileSql?: string): Promise<void> {
     // the file is this tab's alone (the tab lock, the pool's own handles): keeping its lock lets SQLite
     // keep its page cache from one statement to the next instead of reading the pages again each time
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    keepWriteAheadLog(db);
     engine = new Oo1Engine(sqlite3, db);
   } catch (error) {
     if (error instanceof PoolBusyError) throw new LockedError(error.message);
     throw error;
   }
+}
+
+/**
+ * A commit then appends to the log and syncs nothing; only a checkpoint syncs. A commit survives the tab
+ * closing or crashing (its pages are in the file); a crash of the whole system may lose the last commits but
+ * never breaks the file. Exclusive locking keeps the log's index in memory, so the pool needs no shared-memory
+ * file: the database and its log fill its two slots (the rollback journal is not used in this mode).
+ */
+function keepWriteAheadLog(db: Database): void {
+  const mode = db.selectValue('PRAGMA journal_mode = WAL');
+  // where the log can't be used the file keeps its rollback journal, and with it full syncs
+  if (mode === 'wal') db.exec('PRAGMA synchronous = NORMAL');
 }
 
 function requireEngine(): Oo1Engine {
