@@ -1,7 +1,10 @@
 // Messaging end to end in headless Chromium (the browser driver on OPFS, in its worker) next to the same
 // bench in Node, with the machine's load printed by every figure. One command does it all:
 //   node --import tsx scripts/bench/messaging_bench_browser.ts
-// Options: --runs N (default 3; the figures are the median of the runs' medians), --no-node, --no-busy.
+// The browser runs on a fresh profile on disk, as a user's browser keeps the site's files; --private runs it
+// in an off-the-record context instead, whose files live in the browser process's memory and every file
+// access is a call to that process (slower per call, and nothing reaches the disk).
+// Options: --runs N (default 3; the figures are the median of the runs' medians), --no-node, --no-busy, --private.
 // After the quiet runs comes one busy run, in which a child process writes and syncs 1 MiB in a loop on the
 // disk the browser profile lives on; it is reported, not held to the goals.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -25,6 +28,7 @@ const runsAt = argv.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Math.max(1, Number(argv[runsAt + 1]) || 1) : 3;
 const WITH_NODE = !argv.includes('--no-node');
 const WITH_BUSY = !argv.includes('--no-busy');
+const PROFILE = argv.includes('--private') ? 'private' : 'disk';
 
 type Road = 'messageAdded' | 'messageSended' | 'openChat';
 const ROADS: Array<[Road, string]> = [
@@ -40,7 +44,7 @@ function load(): string {
 }
 
 async function browserRun(): Promise<{ report: MessagingReport; text: string }> {
-  const opened = await openBenchPage('messaging_bench.html');
+  const opened = await openBenchPage('messaging_bench.html', { profile: PROFILE });
   try {
     const { page } = opened;
     const report = await page.evaluate((rounds) => window.messagingBench.run(rounds), ROUNDS);
@@ -90,7 +94,7 @@ for (let run = 1; run <= RUNS; run++) {
   const before = load();
   const { report, text } = await browserRun();
   browser.push(report);
-  console.log(`[browser run ${run}/${RUNS}, ${before} before, ${load()} after]\n${text}`);
+  console.log(`[browser run ${run}/${RUNS}, ${PROFILE} profile, ${before} before, ${load()} after]\n${text}`);
 }
 
 const b = combine(browser);
@@ -130,7 +134,7 @@ if (WITH_BUSY) {
     const before = load();
     const { text } = await browserRun();
     console.log(
-      `\n[busy browser run: a child writes and syncs 1 MiB in a loop; ${before} before, ${load()} after]\n${text}`,
+      `\n[busy browser run, ${PROFILE} profile: a child writes and syncs 1 MiB in a loop; ${before} before, ${load()} after]\n${text}`,
     );
   } finally {
     writer.kill('SIGTERM');

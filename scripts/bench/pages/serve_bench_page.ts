@@ -1,6 +1,9 @@
 // Serves a page of scripts/bench/pages with a Vite dev server and opens it in Debian's chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type PluginOption, type ViteDevServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium';
 
@@ -16,6 +19,12 @@ export interface BenchPageOptions {
   plugins?: PluginOption[];
   /** how long the page may take to report "ready" */
   readyTimeoutMs?: number;
+  /**
+   * "private" (the default): a fresh off-the-record context, whose site storage lives in the browser's
+   * memory, reached by a call to the browser process for every file access. "disk": a fresh profile in a
+   * temporary directory, whose site storage is in files on disk as in a user's browser.
+   */
+  profile?: 'private' | 'disk';
 }
 
 /** A dev server for one page of scripts/bench/pages, e.g. "db_bench.html". */
@@ -46,27 +55,40 @@ export async function startBenchPageServer(
 /** Opens the page at 375 x 667 and waits until its #status reads "ready". */
 export async function openBenchPage(file: string, options: BenchPageOptions = {}): Promise<BenchPage> {
   const { server, url } = await startBenchPageServer(file, options);
+  const launch = { executablePath: findChromium(), args: CHROMIUM_ARGS };
+  const view = { viewport: { width: 375, height: 667 }, locale: 'zh-CN' };
   let browser: Browser | null = null;
+  let context: BrowserContext | null = null;
+  let profileDir: string | null = null;
+  const closeBrowser = async () => {
+    // a persistent context is its own browser
+    await (browser ?? context)?.close();
+    if (profileDir !== null) rmSync(profileDir, { recursive: true, force: true });
+  };
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    if (options.profile === 'disk') {
+      profileDir = mkdtempSync(join(tmpdir(), 'qov-bench-profile-'));
+      context = await chromium.launchPersistentContext(profileDir, { ...launch, ...view });
+    } else {
+      browser = await chromium.launch(launch);
+      context = await browser.newContext(view);
+    }
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(url);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, {
       timeout: options.readyTimeoutMs ?? 180_000,
     });
-    const opened = browser;
     return {
       page,
       url,
       close: async () => {
-        await opened.close();
+        await closeBrowser();
         await server.close();
       },
     };
   } catch (error) {
-    await browser?.close();
+    await closeBrowser();
     await server.close();
     throw error;
   }
