@@ -33,7 +33,7 @@ export function wireSocketService(socket: SocketService): SocketService {
 /** The delivery bookkeeping's news, as the message and chat holders' events. */
 export function wireMessageBookkeeping(): void {
   MessageUtil.installEvents({
-    messageAdded: (message) => new MessageAdded(message),
+    messageAdded: (message, stored) => new MessageAdded(message, stored),
     sessionRefresh: () => new SessionRefresh(),
     messageStatus: (messageId, status) => new UpdateMessageStatusEvent(messageId, status),
   });

@@ -6,6 +6,7 @@ import { wipeDatabase } from '../db/database.ts';
 import { Source } from '../features/signin/signin_routes.ts';
 import { isPlainObject, rawQueryPairs, type Input } from '../http/params.ts';
 import { parseChatPayload } from '../realtime/chat_payload.ts';
+import { messageEntry } from '../realtime/message_store.ts';
 import { noticeText } from '../realtime/notice_store.ts';
 import { seedDemoData } from '../seed/seed.ts';
 import type { Services } from '../services.ts';
@@ -105,6 +106,14 @@ export function registerTestRoutes(app: FastifyInstance, s: Services): void {
     if (!Number.isSafeInteger(uid)) return fail(reply, 'uid is required');
     const sockets = s.hub.socketsOf(uid);
     return { uid, online: sockets > 0, sockets };
+  });
+
+  /** The user's chat messages the service still keeps: not acknowledged by any of the user's sockets. */
+  app.get('/__test/queued', async (req, reply) => {
+    const uid = Number(Object.fromEntries(rawQueryPairs(req.url))['uid']);
+    if (!Number.isSafeInteger(uid)) return fail(reply, 'uid is required');
+    const messages = s.messages.queuedFor(uid).map(messageEntry);
+    return { uid, count: messages.length, messages };
   });
 
   app.get('/__test/reports', async () => ({ reports: s.reports.all() }));

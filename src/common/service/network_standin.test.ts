@@ -254,6 +254,8 @@ describe('socket against the stand-in', () => {
     signIn(dave);
     const first = connectedSocket();
     await vi.waitFor(() => expect(messages.events).toHaveLength(1));
+    // the message holder's word that it is stored lets the acknowledgement go
+    (messages.events[0] as MessageAdded).settle(true);
     await new Promise((r) => setTimeout(r, 100));
     first.close();
     connectedSocket();

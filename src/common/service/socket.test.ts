@@ -261,20 +261,37 @@ describe('received events', () => {
     ]);
   });
 
-  it('a batch that asks for an acknowledgement gets it once, after every element was handed on, bad ones included', async () => {
+  it.each([
+    ['every message stored (a duplicate counts as stored)', [true, true], 1],
+    ['one message not stored', [true, false], 0],
+  ])(
+    'a batch asking for an acknowledgement, %s: acknowledged %i times, only after the last receipt',
+    async (_case, outcomes, acks) => {
+      const [, peer] = await connected();
+      const sent: string[] = [];
+      peer.onAny((event: string) => sent.push(event));
+      let acknowledged = 0;
+      peer.emit('chat', { data: [chatMap('k1'), 'junk', chatMap('k2')] }, () => acknowledged++);
+      await vi.waitFor(() => expect(messages.events).toHaveLength(2));
+      const added = messages.events as MessageAdded[];
+      added[0].settle(outcomes[0]);
+      await new Promise((r) => setTimeout(r, 50));
+      // handed on is not stored: nothing is acknowledged while a message of the batch is still waiting
+      expect(acknowledged).toBe(0);
+      added[1].settle(outcomes[1]);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(acknowledged).toBe(acks);
+      // the acknowledgement is the callback, never an event of its own
+      // (the authorisation that every connect sends may arrive late; nothing else may come)
+      expect(sent.filter((event) => event !== 'authorization')).toEqual([]);
+    },
+  );
+
+  it('a payload it cannot read is acknowledged at once: the service would hand it out for ever', async () => {
     const [, peer] = await connected();
-    const sent: string[] = [];
-    peer.onAny((event: string) => sent.push(event));
-    const handedOnAtAck = await new Promise<number>((resolve) => {
-      peer.emit('chat', { data: [chatMap('k1'), 'junk', chatMap('k2')] }, () => resolve(messages.events.length));
-    });
-    expect(handedOnAtAck).toBe(2);
-    // a whole payload it cannot read is acknowledged too: the service would hand it out for ever
     await new Promise<void>((resolve) => peer.emit('chat', 'not a map', () => resolve()));
-    // the acknowledgement is the callback, never an event of its own
-    await new Promise((r) => setTimeout(r, 50));
-    // (the authorisation that every connect sends may arrive late; nothing else may come)
-    expect(sent.filter((event) => event !== 'authorization')).toEqual([]);
+    await new Promise<void>((resolve) => peer.emit('chat', { data: ['junk'] }, () => resolve()));
+    expect(messages.events).toEqual([]);
   });
 
   it('a batch without an acknowledgement request is handed on and answered with nothing', async () => {

@@ -283,19 +283,27 @@ export class SocketService {
 
   /**
    * Hands each received message on, in order; one bad element is reported and skipped. When the
-   * service asked for an acknowledgement, it is given once the whole batch was handled: skipped
-   * elements count as handled, or the service would hand them out again for ever.
+   * service asked for an acknowledgement, it is given once every message of the batch is stored (or
+   * was already): skipped elements count as handled, or the service would hand them out again for
+   * ever. A message that could not be stored leaves the batch unacknowledged, to be handed out again.
    */
   chatHandler(payload?: unknown, acknowledge?: unknown): void {
+    let receipts: Array<Promise<boolean>> = [];
     try {
-      this.handOnChat(payload);
+      receipts = this.handOnChat(payload);
     } finally {
-      if (typeof acknowledge === 'function') (acknowledge as () => void)();
+      if (typeof acknowledge === 'function') {
+        void Promise.all(receipts).then((stored) => {
+          if (stored.every(Boolean)) (acknowledge as () => void)();
+          else LogUtil.w('a chat batch was not stored whole; left unacknowledged', { tag: 'chatHandler' });
+        });
+      }
     }
   }
 
-  private handOnChat(payload: unknown): void {
+  private handOnChat(payload: unknown): Array<Promise<boolean>> {
     if (!isMap(payload) || !Array.isArray(payload['data'])) throw new TypeError('chat payload has no data list');
+    const receipts: Array<Promise<boolean>> = [];
     for (const element of payload['data'] as unknown[]) {
       try {
         if (!isMap(element)) throw new TypeError('chat element is not a map');
@@ -303,12 +311,13 @@ export class SocketService {
         message.sessionType =
           message.groupId !== 0 && message.to !== 0 ? getChatType(ChatType.Group) : getChatType(ChatType.Chat);
         message.status = MessageStatus.success;
-        MessageUtil.receiveMessage(message);
+        receipts.push(MessageUtil.receiveMessage(message));
       } catch (e) {
         LogUtil.e(`dropped a chat element: ${payloadText(e)}`, { tag: 'chatHandler' });
         reportUncaught(e);
       }
     }
+    return receipts;
   }
 
   // The client reports a missed connection deadline only as a connect_error "timeout"; the handlers

@@ -52,8 +52,8 @@ const received = (id: string) => new Message({ messageId: id, status: MessageSta
 // Runs first, while no message holder has registered yet (module state is per test file).
 describe('before the message holder exists', () => {
   it('keeps received messages and refreshes nothing, then hands the messages over in order', async () => {
-    MessageUtil.receiveMessage(received('a'));
-    MessageUtil.receiveMessage(received('b'));
+    const receiptA = MessageUtil.receiveMessage(received('a'));
+    const receiptB = MessageUtil.receiveMessage(received('b'));
     await expect(MessageUtil.afterLoginSuccess()).resolves.toBeUndefined();
 
     const bloc = new RecordingHolder<MessageEvent>();
@@ -64,6 +64,10 @@ describe('before the message holder exists', () => {
     MessageUtil.receiveMessage(received('c'));
 
     expect(bloc.events.map((e) => (e as MessageAdded).message.messageId)).toEqual(['a', 'b', 'c']);
+    // a kept message's receipt is the holder's word on it, given after the hand-over
+    (bloc.events[0] as MessageAdded).settle(true);
+    (bloc.events[1] as MessageAdded).settle(false);
+    await expect(Promise.all([receiptA, receiptB])).resolves.toEqual([true, false]);
     expect(MessageUtil.createMessageWatch()).toBe(MessageUtil.createMessageWatch());
     // the watch stream replays its latest message to the new listener, which only logs it
     expect(lines).toHaveLength(1);

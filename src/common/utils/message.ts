@@ -24,7 +24,8 @@ export interface ChatHolder {
 
 /** The holders' events the bookkeeping sends; the composition root supplies their makers. */
 export interface MessageEvents {
-  messageAdded(message: Message): MessageEvent;
+  /** `stored` is told whether the message reached the store (or was there already) */
+  messageAdded(message: Message, stored: (stored: boolean) => void): MessageEvent;
   sessionRefresh(): MessageEvent;
   messageStatus(messageId: string, status: MessageStatus): ChatEvent;
 }
@@ -41,7 +42,7 @@ export class MessageUtil {
   private static _subject: ReplaySubject<Message> | null = null;
   private static events: MessageEvents | null = null;
   // Messages received before the message holder exists, handed over once it registers.
-  private static readonly pendingReceived: Message[] = [];
+  private static readonly pendingReceived: Array<[Message, (stored: boolean) => void]> = [];
 
   /** Installed once at start-up; messages received before are kept until then. */
   static installEvents(events: MessageEvents): void {
@@ -74,17 +75,23 @@ export class MessageUtil {
     MessageUtil.deliverPending();
   }
 
-  /** Hands a received message to the message holder, in arrival order, keeping it until one exists. */
-  static receiveMessage(message: Message): void {
-    MessageUtil.pendingReceived.push(message);
-    MessageUtil.deliverPending();
+  /**
+   * Hands a received message to the message holder, in arrival order, keeping it until one exists.
+   * Resolves true once the holder has stored it (or found it stored already), false when that failed.
+   */
+  static receiveMessage(message: Message): Promise<boolean> {
+    return new Promise((resolve) => {
+      MessageUtil.pendingReceived.push([message, resolve]);
+      MessageUtil.deliverPending();
+    });
   }
 
   private static deliverPending(): void {
     const bloc = MessageUtil._bloc;
     const events = MessageUtil.events;
     if (bloc === null || events === null) return;
-    for (const message of MessageUtil.pendingReceived.splice(0)) bloc.add(events.messageAdded(message));
+    for (const [message, stored] of MessageUtil.pendingReceived.splice(0))
+      bloc.add(events.messageAdded(message, stored));
   }
 
   /** The server accepted a message: mark it delivered once its row is stored (or after ~5 s anyway). */

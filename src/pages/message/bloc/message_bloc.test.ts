@@ -138,6 +138,64 @@ function outgoing(text: string, to = PEER): Message {
   return Message.text(text, new MessageSession({ to, anonymous: 0, groupId: 0 }));
 }
 
+describe('MessageBloc receiving: the stored receipt the acknowledgement waits on', () => {
+  type Case = [name: string, prepare: (order: string[]) => void, existing: boolean, expected: string[]];
+  const cases: Case[] = [
+    [
+      'a first message from a peer: stored, told, then the profile asked',
+      () => {},
+      false,
+      ['stored', 'settled true', 'profile'],
+    ],
+    ['the same message delivered again: told stored, nothing written', () => {}, true, ['settled true']],
+    [
+      'the profile request fails after the store: stored stays the word',
+      (order) =>
+        vi.mocked(API.request).mockImplementation(async () => {
+          order.push('profile');
+          throw new Error('offline');
+        }),
+      false,
+      ['stored', 'settled true', 'profile'],
+    ],
+    [
+      'the store fails: told not stored',
+      () => vi.spyOn(MessageModel.prototype, 'addMessage').mockRejectedValue(new Error('disk full')),
+      false,
+      ['settled false'],
+    ],
+    [
+      'the conversation lookup fails before the store: told not stored',
+      () => vi.spyOn(SessionModel.prototype, 'getSessionByMessage').mockRejectedValue(new Error('locked')),
+      false,
+      ['settled false'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, prepare, existing, expected) => {
+    const bloc = new MessageBloc();
+    if (existing) await add(bloc, received('m1', 'a'));
+    const order: string[] = [];
+    const addMessage = MessageModel.prototype.addMessage;
+    vi.spyOn(MessageModel.prototype, 'addMessage').mockImplementation(async function (this: MessageModel, m) {
+      const row = await addMessage.call(this, m);
+      order.push('stored');
+      return row;
+    });
+    vi.mocked(API.request).mockImplementation(async () => {
+      order.push('profile');
+      return { errno: 0, errmsg: '', data: { uid: PEER, username: '小北', gender: 1, pic: '' } };
+    });
+    prepare(order);
+    bloc.add(new MessageAdded(received('m1', 'a'), (stored) => order.push(`settled ${stored}`)));
+    await bloc.idle();
+    expect(order).toEqual(expected);
+    expect(await messages().rawSql('SELECT * FROM Message')).toHaveLength(
+      expected.includes('stored') || existing ? 1 : 0,
+    );
+  });
+});
+
 describe('MessageBloc receiving: names and missing profiles', () => {
   it('names the conversation by the nickname, falling back to the account handle', async () => {
     const cases: Array<[Record<string, unknown>, string]> = [

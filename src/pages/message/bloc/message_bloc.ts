@@ -57,7 +57,12 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     super(new MessageState(Global.messageManager));
     // registered in the order the events are tested
     this.handle(MessageAdded, async (e, s, emit) => {
-      await this.reciveMessage(e.message, s);
+      try {
+        await this.reciveMessage(e.message, s, () => e.settle(true));
+      } finally {
+        // failed before the message was stored: no acknowledgement, the service hands it out again
+        e.settle(false);
+      }
       emit(await this.createManager());
     });
     this.handle(MessageDeleted, async (e, s, emit) => {
@@ -130,11 +135,16 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     return new MessageState(manager);
   }
 
-  private async reciveMessage(message: Message, { messages, sessions }: Stores): Promise<void> {
+  /** `stored` runs once the message is in the store (or was already), before the conversation is filed. */
+  private async reciveMessage(message: Message, { messages, sessions }: Stores, stored: () => void): Promise<void> {
     const session = await sessions.getSessionByMessage(message);
     // the same message delivered again: nothing is stored, no counter changes
-    if (await messages.messageExists(message.messageId ?? '')) return;
+    if (await messages.messageExists(message.messageId ?? '')) {
+      stored();
+      return;
+    }
     await messages.addMessage(message);
+    stored();
     const summary = new LastMessage(message.content, message.type).toJson();
     if (session === null) {
       const reply = await API.request(Apis.userInfo, { data: { uid: message.from ?? 0 } });

@@ -7,10 +7,26 @@ export abstract class MessageEvent extends Equatable {
   }
 }
 
+/** Whether a received message is in the store now (or was already): the socket's acknowledgement waits on it. */
+export type StoredReceipt = (stored: boolean) => void;
+
 /** A message received on the socket. */
 export class MessageAdded extends MessageEvent {
-  constructor(public readonly message: Message) {
+  private receipt: StoredReceipt | undefined;
+
+  constructor(
+    public readonly message: Message,
+    receipt?: StoredReceipt,
+  ) {
     super();
+    this.receipt = receipt;
+  }
+
+  /** Tells the sender of the event whether the message is stored; only the first word counts. */
+  settle(stored: boolean): void {
+    const receipt = this.receipt;
+    this.receipt = undefined;
+    receipt?.(stored);
   }
 }
 
