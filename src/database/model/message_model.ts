@@ -1,5 +1,6 @@
 import { Global } from '../../common/global';
 import { BaseModel, type Row, type RowMap } from '../base_model';
+import type { SqlExecutor } from '../driver/sql_driver';
 import { DateTime } from '../entity/date_time';
 import { Message, MessageStatus } from '../entity/message';
 import type { MessageSession } from '../entity/message_session';
@@ -51,11 +52,11 @@ export class MessageModel extends BaseModel {
     return this.name;
   }
 
-  /** Stores the message with its time in milliseconds; gives the new row id. */
-  addMessage(message: Message): Promise<number> {
+  /** Stores the message with its time in milliseconds; gives the new row id. `db`: a transaction's handle. */
+  addMessage(message: Message, db?: SqlExecutor): Promise<number> {
     const row = message.toJson();
     if (row.time instanceof DateTime) row.time = row.time.millisecondsSinceEpoch;
-    return this.insert(row);
+    return this.insert(row, db);
   }
 
   /**

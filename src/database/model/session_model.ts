@@ -2,6 +2,7 @@ import { DI } from '../../common/service/dependency_injection';
 import { DateUtil } from '../../common/utils/date';
 import { ChatType, getChatType } from '../../common/values/const';
 import { BaseModel, type Row, type RowMap } from '../base_model';
+import type { SqlExecutor } from '../driver/sql_driver';
 import type { Message } from '../entity/message';
 import { DateTime } from '../entity/date_time';
 import { MessageSession } from '../entity/message_session';
@@ -128,16 +129,16 @@ export class SessionModel extends BaseModel {
     return rows[0] ?? null;
   }
 
-  /** Stores a new conversation; the table assigns its key. */
-  addSession(session: MessageSession): Promise<number> {
+  /** Stores a new conversation; the table assigns its key. `db`: a transaction's handle. */
+  addSession(session: MessageSession, db?: SqlExecutor): Promise<number> {
     const row = encodeLastMessage(session.toJson());
     delete row.id;
-    return this.insert(row);
+    return this.insert(row, db);
   }
 
-  /** Updates the columns of the conversation with this key; true when a row changed. */
-  async updateSession(values: RowMap, id: number): Promise<boolean> {
-    return (await this.updateByField('_id', [id], encodeLastMessage({ ...values }))) > 0;
+  /** Updates the columns of the conversation with this key; true when a row changed. `db`: a transaction's handle. */
+  async updateSession(values: RowMap, id: number, db?: SqlExecutor): Promise<boolean> {
+    return (await this.updateByField('_id', [id], encodeLastMessage({ ...values }), db)) > 0;
   }
 
   /** Makes the non-anonymous conversation with a user from the user's profile and reads it back. */

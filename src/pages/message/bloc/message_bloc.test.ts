@@ -274,6 +274,62 @@ describe('MessageBloc sending', () => {
   });
 });
 
+describe('MessageBloc: a message and its conversation are one commit', () => {
+  type Case = [name: string, act: (bloc: MessageBloc) => Promise<void>, failing: () => void];
+  const cases: Case[] = [
+    [
+      'received in a known conversation, the conversation update fails',
+      (bloc) => add(bloc, received('m2', 'b')),
+      () => vi.spyOn(SessionModel.prototype, 'updateSession').mockRejectedValue(new Error('disk full')),
+    ],
+    [
+      'sent in a known conversation, the row fails',
+      (bloc) => run(bloc, new MessageSended(outgoing('b'))),
+      () => vi.spyOn(MessageModel.prototype, 'addMessage').mockRejectedValue(new Error('disk full')),
+    ],
+    [
+      'sent to a new peer, the row fails after the conversation is made',
+      (bloc) => run(bloc, new MessageSended(outgoing('b', 9))),
+      () => {
+        vi.spyOn(DI.get(UserModel), 'getUserInfo').mockResolvedValue(new QovUserInfo({ uid: 9, nickname: '九' }));
+        vi.spyOn(MessageModel.prototype, 'addMessage').mockRejectedValue(new Error('disk full'));
+      },
+    ],
+  ];
+
+  it.each(cases)('%s: nothing of it is stored and no state is emitted', async (_name, act, failing) => {
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    const before = {
+      messages: await messages().rawSql('SELECT * FROM Message'),
+      sessions: await sessions().rawSql('SELECT * FROM Session'),
+    };
+    let emitted = 0;
+    bloc.subscribe(() => emitted++);
+    failing();
+    await act(bloc);
+    expect(emitted).toBe(0);
+    expect(await messages().rawSql('SELECT * FROM Message')).toEqual(before.messages);
+    expect(await sessions().rawSql('SELECT * FROM Session')).toEqual(before.sessions);
+  });
+
+  it('tells a received message stored only once its conversation is filed with it', async () => {
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    const order: string[] = [];
+    const update = SessionModel.prototype.updateSession;
+    vi.spyOn(SessionModel.prototype, 'updateSession').mockImplementation(async function (this: SessionModel, ...a) {
+      const changed = await update.apply(this, a);
+      order.push('filed');
+      return changed;
+    });
+    bloc.add(new MessageAdded(received('m2', 'b'), (stored) => order.push(`settled ${stored}`)));
+    await bloc.idle();
+    expect(order).toEqual(['filed', 'settled true']);
+    expect(bloc.state.unreadMessage).toBe(2);
+  });
+});
+
 describe('MessageBloc conversation operations', () => {
   it('pins, unpins, hides and deletes a message, each with a rebuilt overview', async () => {
     const bloc = new MessageBloc();

@@ -12,6 +12,7 @@ import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
 import { LastMessage, MessageSession } from '../../../database/entity/message_session';
 import type { QovUserInfo } from '../../../database/entity/user_info';
+import type { SqlExecutor } from '../../../database/driver/sql_driver';
 import { MessageModel } from '../../../database/model/message_model';
 import { SessionModel } from '../../../database/model/session_model';
 import { UserModel } from '../../../database/model/user_model';
@@ -135,7 +136,11 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     return new MessageState(manager);
   }
 
-  /** `stored` runs once the message is in the store (or was already), before the conversation is filed. */
+  /**
+   * `stored` runs once the message is committed (or was stored already). A message of a known conversation
+   * and the conversation's update are one commit; a first message is committed alone, before the profile
+   * request, so that it stays stored when no profile comes.
+   */
   private async reciveMessage(message: Message, { messages, sessions }: Stores, stored: () => void): Promise<void> {
     const session = await sessions.getSessionByMessage(message);
     // the same message delivered again: nothing is stored, no counter changes
@@ -143,10 +148,10 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
       stored();
       return;
     }
-    await messages.addMessage(message);
-    stored();
     const summary = new LastMessage(message.content, message.type).toJson();
     if (session === null) {
+      await messages.addMessage(message);
+      stored();
       const reply = await API.request(Apis.userInfo, { data: { uid: message.from ?? 0 } });
       // without a profile no conversation is made; the next message from this peer tries again
       if (!isMap(reply.data)) {
@@ -180,20 +185,27 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
       lastModifyTime: DateUtil.getNowDateStr(),
       lastMessage: summary,
     };
-    if (id === this.state.currentOpenSession) {
-      const chat = MessageUtil.chatBloc;
-      if (chat && !chat.isClosed) chat.add(new NewChatMsgAdded(message));
-    } else {
-      values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
-    }
-    sessions.updateSession(values, id).catch((e: unknown) => this.onError(e));
+    // the open chat shows it at once: its count stays
+    const open = id === this.state.currentOpenSession;
+    if (!open) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
+    await (
+      await messages.getDB()
+    ).transaction(async (tx) => {
+      await messages.addMessage(message, tx);
+      await sessions.updateSession(values, id, tx);
+    });
+    stored();
+    const chat = MessageUtil.chatBloc;
+    if (open && chat && !chat.isClosed) chat.add(new NewChatMsgAdded(message));
   }
 
+  /** The conversation's write (made or updated) and the message's row are one commit, after the socket send. */
   private async sendMessage(message: Message, { messages, sessions }: Stores): Promise<void> {
     const chatType = isGroupMessage(message) ? ChatType.Group : ChatType.Chat;
     DI.get(SocketService).send(getChatType(chatType), message.buildData());
     const summary = new LastMessage(message.content, message.type);
     const session = await sessions.getSessionByMessage(message, { type: 'sended' });
+    let fileConversation: ((tx: SqlExecutor) => Promise<unknown>) | null = null;
     if (session === null) {
       // the message is already on its way: a missing profile skips only the conversation, never the row
       let profile: QovUserInfo | null = null;
@@ -203,22 +215,21 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
         LogUtil.w(`no profile of ${message.to}; the conversation is made later: ${String(e)}`, { tag: TAG });
       }
       if (profile !== null) {
-        await sessions.addSession(
-          MessageSession.fromJson({
-            sessionType: getChatType(chatType),
-            anonymous: message.anonymous,
-            uid: me(),
-            to: message.to,
-            groupId: 0,
-            unreadMessage: 0,
-            lastMessage: summary.toRawJson(),
-            lastModifyTime: DateUtil.getNowDateStr(),
-            username: profile.nickname,
-            sex: profile.gender,
-            pic: profile.pic,
-            status: 0,
-          }),
-        );
+        const made = MessageSession.fromJson({
+          sessionType: getChatType(chatType),
+          anonymous: message.anonymous,
+          uid: me(),
+          to: message.to,
+          groupId: 0,
+          unreadMessage: 0,
+          lastMessage: summary.toRawJson(),
+          lastModifyTime: DateUtil.getNowDateStr(),
+          username: profile.nickname,
+          sex: profile.gender,
+          pic: profile.pic,
+          status: 0,
+        });
+        fileConversation = (tx) => sessions.addSession(made, tx);
       }
     } else {
       const id = Number(session._id);
@@ -228,10 +239,15 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
         lastMessage: summary.toJson(),
       };
       if (id !== this.state.currentOpenSession) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
-      sessions.updateSession(values, id).catch((e: unknown) => this.onError(e));
+      fileConversation = (tx) => sessions.updateSession(values, id, tx);
     }
-    message.status = MessageStatus.sending;
-    await messages.addMessage(message);
+    await (
+      await messages.getDB()
+    ).transaction(async (tx) => {
+      await fileConversation?.(tx);
+      message.status = MessageStatus.sending;
+      await messages.addMessage(message, tx);
+    });
   }
 
   private async openChatPage(event: OpenChatSessionEvent): Promise<void> {
