@@ -1,4 +1,4 @@
-import { QueuedSqlDriver, type SqlEngine } from './queued_sql_driver';
+import { QueuedSqlDriver, type SqlEngine, type StatementOptions } from './queued_sql_driver';
 import {
   DatabaseLockedError,
   type OpenOptions,
@@ -40,13 +40,13 @@ class WorkerEngine implements SqlEngine {
     });
   }
 
-  async exec(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
-    const answer = await this.call({ op: 'exec', sql, params });
+  async exec(sql: string, params: readonly SqlValue[], options?: StatementOptions): Promise<SqlRunResult> {
+    const answer = await this.call({ op: 'exec', sql, params, begin: options?.begin });
     return answer.result ?? { changes: 0, lastInsertRowid: 0 };
   }
 
-  async query(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
-    return (await this.call({ op: 'query', sql, params })).rows ?? [];
+  async query(sql: string, params: readonly SqlValue[], options?: StatementOptions): Promise<Row[]> {
+    return (await this.call({ op: 'query', sql, params, begin: options?.begin })).rows ?? [];
   }
 
   async close(): Promise<void> {

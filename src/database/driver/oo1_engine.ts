@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlEngine } from './queued_sql_driver';
+import type { SqlEngine, StatementOptions } from './queued_sql_driver';
 import type { Row, SqlRunResult, SqlValue } from './sql_driver';
 
 /** The engine's own warning on every failed step repeats the error that is thrown anyway. */
@@ -107,11 +107,13 @@ export class Oo1Engine implements SqlEngine {
     return rows.map((values) => toRow(columns, values));
   }
 
-  async exec(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+  async exec(sql: string, params: readonly SqlValue[], options?: StatementOptions): Promise<SqlRunResult> {
+    if (options?.begin) this.execSync('BEGIN', []);
     return this.execSync(sql, params);
   }
 
-  async query(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+  async query(sql: string, params: readonly SqlValue[], options?: StatementOptions): Promise<Row[]> {
+    if (options?.begin) this.execSync('BEGIN', []);
     return this.querySync(sql, params);
   }
 

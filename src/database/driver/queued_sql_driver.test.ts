@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { openMemorySqlDriver } from './memory_sql_driver';
+import { Oo1Engine } from './oo1_engine';
+import { QueuedSqlDriver, type StatementOptions } from './queued_sql_driver';
+import type { SqlValue } from './sql_driver';
 
 const tick = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -61,5 +65,51 @@ describe('QueuedSqlDriver on the memory engine', () => {
     const db = await openMemorySqlDriver();
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('QueuedSqlDriver trips to its engine', () => {
+  async function counted() {
+    const sqlite3 = await sqlite3InitModule();
+    const engine = new Oo1Engine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    const trips: string[] = [];
+    const exec = engine.exec.bind(engine);
+    const query = engine.query.bind(engine);
+    engine.exec = (sql: string, params: readonly SqlValue[], options?: StatementOptions) => {
+      trips.push(options?.begin ? `BEGIN+${sql}` : sql);
+      return exec(sql, params, options);
+    };
+    engine.query = (sql: string, params: readonly SqlValue[], options?: StatementOptions) => {
+      trips.push(options?.begin ? `BEGIN+${sql}` : sql);
+      return query(sql, params, options);
+    };
+    const db = new QueuedSqlDriver(engine);
+    await db.exec('CREATE TABLE t (v int not null)');
+    trips.length = 0;
+    return { db, trips };
+  }
+
+  it('opens a transaction with its first statement and commits in one more trip', async () => {
+    const { db, trips } = await counted();
+    await db.transaction(async (t) => {
+      await t.exec('INSERT INTO t VALUES (1)');
+      await t.query('SELECT * FROM t');
+    });
+    expect(trips).toEqual(['BEGIN+INSERT INTO t VALUES (1)', 'SELECT * FROM t', 'COMMIT']);
+  });
+
+  it('makes no trip for a transaction that issues nothing', async () => {
+    const { db, trips } = await counted();
+    expect(await db.transaction(async () => 'nothing')).toBe('nothing');
+    expect(trips).toEqual([]);
+  });
+
+  it('rolls back when the first statement fails, leaving no transaction open', async () => {
+    const { db, trips } = await counted();
+    await expect(db.transaction((t) => t.exec('INSERT INTO t VALUES (NULL)'))).rejects.toThrow(/NOT NULL/);
+    expect(trips).toEqual(['BEGIN+INSERT INTO t VALUES (NULL)', 'ROLLBACK']);
+    // a new transaction can begin, and it holds its row
+    await db.transaction((t) => t.exec('INSERT INTO t VALUES (2)'));
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 2 }]);
   });
 });

@@ -1,24 +1,39 @@
 import type { Row, SqlDriver, SqlExecutor, SqlRunResult, SqlValue } from './sql_driver';
 
+/** `begin`: open a transaction first, in the same trip to the engine; when that fails the statement is not run. */
+export interface StatementOptions {
+  begin?: boolean;
+}
+
 /** A connection that runs whatever it is given at once, with no ordering of its own. */
 export interface SqlEngine {
-  exec(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
-  query(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
+  exec(sql: string, params: readonly SqlValue[], options?: StatementOptions): Promise<SqlRunResult>;
+  query(sql: string, params: readonly SqlValue[], options?: StatementOptions): Promise<Row[]>;
   close(): Promise<void>;
 }
 
-/** The handle a transaction body gets; it stops working when the transaction ends. */
+/**
+ * The handle a transaction body gets; it stops working when the transaction ends. The transaction opens
+ * with the body's first statement, which carries it to the engine: one trip fewer per transaction.
+ */
 class TransactionHandle implements SqlExecutor {
   active = true;
+  begun = false;
 
   constructor(private readonly engine: SqlEngine) {}
 
   exec(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this.check().engine.exec(sql, params);
+    return this.check().engine.exec(sql, params, this.opening());
   }
 
   async query<T extends Row = Row>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return (await this.check().engine.query(sql, params)) as T[];
+    return (await this.check().engine.query(sql, params, this.opening())) as T[];
+  }
+
+  private opening(): StatementOptions | undefined {
+    if (this.begun) return undefined;
+    this.begun = true;
+    return { begin: true };
   }
 
   private check(): this {
@@ -44,17 +59,17 @@ export class QueuedSqlDriver implements SqlDriver {
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
-      await this.engine.exec('BEGIN', []);
       const tx = new TransactionHandle(this.engine);
       try {
         const result = await fn(tx);
         tx.active = false;
-        await this.engine.exec('COMMIT', []);
+        // a body that issued nothing has nothing to commit
+        if (tx.begun) await this.engine.exec('COMMIT', []);
         return result;
       } catch (error) {
         tx.active = false;
         try {
-          await this.engine.exec('ROLLBACK', []);
+          if (tx.begun) await this.engine.exec('ROLLBACK', []);
         } catch {
           // SQLite may already have rolled back on its own (e.g. after a full disk); the first error is the one to report
         }

@@ -91,8 +91,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       await open(request.path, request.newFileSql);
       return { id, ok: true };
     case 'exec':
+      if (request.begin) requireEngine().execSync('BEGIN', []);
       return { id, ok: true, result: requireEngine().execSync(request.sql, request.params) };
     case 'query':
+      if (request.begin) requireEngine().execSync('BEGIN', []);
       return { id, ok: true, rows: requireEngine().querySync(request.sql, request.params) };
     case 'close':
       if (engine !== null) await engine.close();
