@@ -14,8 +14,10 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
 export const POOL_OPTIONS: PoolOptions = {
   preserveOnInitFailure: true,
   forceReinitIfPreviouslyFailed: true,
-  // a new pool holds the database and its rollback journal (this engine keeps temporary files in memory);
-  // each further file costs start-up time to make
+  // two slots, in a new pool as in every pool made so far: the database and its write-ahead log (exclusive
+  // locking keeps the log's index in memory, so there is no shared-memory file; this engine keeps temporary
+  // files in memory). A file still on a rollback journal moves to the log in one commit whose journal is
+  // deleted before the log is made. Each further file costs start-up time to make.
   initialCapacity: 2,
 };
 
