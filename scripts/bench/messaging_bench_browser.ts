@@ -63,9 +63,11 @@ function startDiskWriter(): ChildProcess {
     const chunk = Buffer.alloc(1 << 20, 7);
     const stop = () => { try { fs.closeSync(fd); fs.unlinkSync(${JSON.stringify(file)}); } catch {} process.exit(0); };
     process.on('SIGTERM', stop);
+    // gone with the bench, however it ends
+    process.stdin.on('end', stop).on('error', stop).resume();
     (function loop() { fs.writeSync(fd, chunk, 0, chunk.length, 0); fs.fsyncSync(fd); setImmediate(loop); })();
   `;
-  return spawn(process.execPath, ['-e', code], { stdio: 'ignore' });
+  return spawn(process.execPath, ['-e', code], { stdio: ['pipe', 'ignore', 'ignore'] });
 }
 
 function median(values: number[]): number {
