@@ -18,9 +18,10 @@ function busyError(): Error {
  * Behaves as the engine's pool install does: a failure deletes the pool unless told to preserve it,
  * and a failed install is answered from its cache unless told to try again.
  */
-function fakeEngine(failures: Error[], stored: string[] = ['/qov_.db']) {
+function fakeEngine(failures: Error[], stored: string[] = ['/qov_.db'], slots = 2) {
   const files = new Set(stored);
   const imports: Array<[string, Uint8Array]> = [];
+  let capacity = slots;
   let cached: { result: Promise<unknown>; failed: boolean } | null = null;
   let installs = 0;
   const engine = {
@@ -34,6 +35,9 @@ function fakeEngine(failures: Error[], stored: string[] = ['/qov_.db']) {
           ? Promise.reject(failure)
           : Promise.resolve({
               getFileNames: () => [...files],
+              getFileCount: () => files.size,
+              getCapacity: () => capacity,
+              addCapacity: async (n: number) => (capacity += n),
               importDb: (name: string, bytes: Uint8Array) => {
                 imports.push([name, bytes]);
                 files.add(name);
@@ -50,7 +54,7 @@ function fakeEngine(failures: Error[], stored: string[] = ['/qov_.db']) {
       return result;
     },
   } as unknown as PoolEngine;
-  return { engine, files, imports, installs: () => installs };
+  return { engine, files, imports, installs: () => installs, capacity: () => capacity };
 }
 
 const noWait = { retries: 5, delayMs: 0, sleep: async () => {} };
@@ -99,6 +103,19 @@ describe('openPoolDatabase', () => {
       expect(fake.imports).toEqual([]);
       expect(db.path).toBe('/qov_.db');
     });
+  });
+});
+
+describe('a slot for the write-ahead log', () => {
+  it.each([
+    ['the database alone in two slots: none added', ['/qov_.db'], 2],
+    ['a new database written from its image: none added', [], 2],
+    ['the database and its log fill both: none added', ['/qov_.db', '/qov_.db-wal'], 2],
+    ['the database and a journal left behind fill both: one more', ['/qov_.db', '/qov_.db-journal'], 3],
+  ])('%s', async (_, stored, capacity) => {
+    const fake = fakeEngine([], stored);
+    await openPoolDatabase(fake.engine, '/qov_.db', noWait, () => new Uint8Array([1]));
+    expect(fake.capacity()).toBe(capacity);
   });
 });
 

@@ -32,9 +32,12 @@ export interface PoolRetry {
 
 export type PoolEngine = Pick<Sqlite3Static, 'installOpfsSAHPoolVfs'>;
 
-type Pool = Awaited<ReturnType<PoolEngine['installOpfsSAHPoolVfs']>> & {
+type Pool = Omit<Awaited<ReturnType<PoolEngine['installOpfsSAHPoolVfs']>>, 'getCapacity' | 'getFileCount'> & {
   // present in the engine, missing from its typings
   importDb(name: string, bytes: Uint8Array): number;
+  // numbers in the engine, typed otherwise in its typings
+  getCapacity(): number;
+  getFileCount(): number;
 };
 
 /** The file bytes of a database holding what `sql` makes in an empty file. */
@@ -67,6 +70,15 @@ function importWhenAbsent(pool: Pool, path: string, image: () => Uint8Array): vo
   }
 }
 
+/**
+ * The write-ahead log needs a slot of its own next to the database. A pool whose every slot holds a file
+ * while the log has none (the database and a rollback journal an interrupted write left behind) gets one more.
+ */
+async function keepSlotForLog(pool: Pool, path: string): Promise<void> {
+  if (pool.getFileNames().includes(`${poolPath(path)}-wal`)) return;
+  if (pool.getFileCount() >= pool.getCapacity()) await pool.addCapacity(1);
+}
+
 export function isHandleBusy(error: unknown): boolean {
   return (
     error instanceof Error && (error.name === 'NoModificationAllowedError' || /access handle/i.test(error.message))
@@ -86,6 +98,7 @@ export async function openPoolDatabase(
     try {
       const pool = (await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS)) as Pool;
       if (newFileImage !== undefined) importWhenAbsent(pool, path, newFileImage);
+      await keepSlotForLog(pool, path);
       return new pool.OpfsSAHPoolDb(path);
     } catch (error) {
       if (!isHandleBusy(error)) throw error;
