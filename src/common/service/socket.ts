@@ -139,8 +139,8 @@ export class SocketService {
       return;
     }
     if (socket === null) {
-      // getSocket makes the socket and connects it in one go
-      if (this.getSocket() === null) throw new Error('no socket: nobody is signed in');
+      // getSocket makes the socket and connects it in one go, at once or once the client has loaded
+      if (this.getSocket() === null && this.clientLoad === null) throw new Error('no socket: nobody is signed in');
       return;
     }
     if (socket.connected) {
