@@ -216,6 +216,92 @@ describe('acknowledgements', () => {
   });
 });
 
+/** Contents of every notice a socket received, in order. */
+function noticesReceived(s: TestSocket): string[] {
+  return s.events
+    .filter((e) => e.name === 'sys_notify')
+    .flatMap((e) => (e.payload as { data: Json[] }).data.map((n) => n['content'] as string));
+}
+
+describe('notices are delivered at least once', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false, deliveryTimeoutMs: 300 });
+  });
+  afterAll(() => server.close());
+
+  async function notify(to: User, from: User, contents: string[]): Promise<void> {
+    for (const content of contents) {
+      const answer = await postJson(`${server.url}/__test/notify`, { uid: to.uid, type: 1, from: from.uid, content });
+      expect(answer.status).toBe(200);
+    }
+  }
+
+  it('notices sent to a receiver whose connection went silent all arrive on its next authorisation, in order', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const proxy = await startProxy(server.port);
+    open.push(proxy);
+    const silent = await authorisedSocket(server, bob.token, { url: proxy.url });
+    open.push(silent);
+    proxy.freeze(true);
+    const contents = Array.from({ length: 30 }, (_, i) => `关注 ${i}`);
+    await notify(bob, alice, contents);
+    await sleep(100);
+    expect(noticesReceived(silent)).toEqual([]);
+
+    const b = await authorisedSocket(server, bob.token);
+    open.push(b);
+    await waitFor(() => noticesReceived(b).length >= contents.length);
+    // 0 of 30 lost
+    expect(noticesReceived(b)).toEqual(contents);
+    expect(b.events.filter((e) => e.name === 'sys_notify').every((e) => e.acked === true)).toBe(true);
+  });
+
+  it('an acknowledged notice is not handed out again; one never acknowledged is, on the next authorisation', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const carol = await newUser(server, 'carol');
+    await notify(bob, alice, ['给 bob']);
+    await notify(carol, alice, ['给 carol']);
+    const b = await authorisedSocket(server, bob.token);
+    const c = await authorisedSocket(server, carol.token, { acknowledge: false });
+    open.push(b, c);
+    await waitFor(() => noticesReceived(b).length >= 1 && noticesReceived(c).length >= 1);
+    // the payload stays exactly {"data": [...]}
+    expect(Object.keys(c.events.find((e) => e.name === 'sys_notify')?.payload as Json)).toEqual(['data']);
+    await sleep(50);
+    b.close();
+    c.close();
+
+    const b2 = await authorisedSocket(server, bob.token);
+    const c2 = await authorisedSocket(server, carol.token);
+    open.push(b2, c2);
+    await waitFor(() => noticesReceived(c2).length >= 1);
+    await sleep(100);
+    expect(noticesReceived(b2)).toEqual([]);
+    expect(noticesReceived(c2)).toEqual(['给 carol']);
+  });
+
+  it('a receiver that never acknowledges gets every notice once, in batches of 100, live ones behind the queue', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const queued = Array.from({ length: 150 }, (_, i) => `排队 ${i}`);
+    await notify(bob, alice, queued);
+    const b = await authorisedSocket(server, bob.token, { acknowledge: false });
+    open.push(b);
+    await notify(bob, alice, ['现场']);
+    await waitFor(() => noticesReceived(b).length >= 151, 3000);
+    const sizes = b.events
+      .filter((e) => e.name === 'sys_notify')
+      .map((e) => (e.payload as { data: unknown[] }).data.length);
+    expect(sizes).toEqual([100, 51]);
+    expect(noticesReceived(b)).toEqual([...queued, '现场']);
+    await sleep(400);
+    expect(noticesReceived(b)).toHaveLength(151);
+  });
+});
+
 describe('flooding', () => {
   let server: RunningServer;
   beforeAll(async () => {

@@ -1,11 +1,11 @@
 // The Socket.IO side: binds sockets to users on "authorization", stores and relays "chat" messages
 // (sender = the authorised user), and hands out queued messages and notices after authorisation.
 //
-// Chat delivery is at-least-once: a message stays queued until a socket of the receiver acknowledges
-// the batch that carried it (Socket.IO acknowledgement callback), and every authorisation hands out
-// the whole queue again, in order. Each socket has one batch in flight; a batch that is not
-// acknowledged in time lets the next one go, so a client that never acknowledges still gets
-// everything once. Messages that arrive in one event-loop turn are stored in one transaction, and
+// Chat and notice delivery is at-least-once: a message or notice stays queued until a socket of the
+// receiver acknowledges the batch that carried it (Socket.IO acknowledgement callback), and every
+// authorisation hands out the whole queue again, in order. Each socket has one batch of each kind in
+// flight; a batch that is not acknowledged in time lets the next one go, so a client that never
+// acknowledges still gets everything once. Messages that arrive in one event-loop turn are stored in one transaction, and
 // the sender's "ack" goes out only after that commit.
 import type { Server, Socket } from 'socket.io';
 import type { BearerTokens } from '../auth/bearer.ts';
@@ -14,7 +14,7 @@ import { NOT_SIGNED_IN } from '../http/envelope.ts';
 import { MAX_CONTENT, parseChatPayload, type ChatInput } from './chat_payload.ts';
 import { ClientEvent, ServerEvent } from './events.ts';
 import { messageEntry, type MessageRow, type MessageStore, type NewMessage } from './message_store.ts';
-import { noticeEntry, type NewNotice, type NoticeStore } from './notice_store.ts';
+import { noticeEntry, type NewNotice, type NoticeRow, type NoticeStore } from './notice_store.ts';
 import { TokenBucket } from './token_bucket.ts';
 
 export interface HubDeps {
@@ -37,16 +37,17 @@ interface Flight {
   timer?: NodeJS.Timeout;
 }
 
-/** What the hub keeps per socket. */
-interface Delivery {
+/** What the hub keeps per socket and kind of row. */
+interface Delivery<Row = MessageRow> {
   /** rows of this socket's user not yet handed to this socket, in order */
-  waiting: MessageRow[];
+  waiting: Row[];
   inFlight: Flight | null;
 }
 
 export interface SocketData {
   uid?: number;
   delivery?: Delivery;
+  notices?: Delivery<NoticeRow>;
   bucket?: TokenBucket;
   /** messages refused since the last one accepted */
   refusedInARow?: number;
@@ -65,7 +66,7 @@ export interface ClientEvents {
 export interface ServerEvents {
   [ServerEvent.authorization]: (answer: AuthAnswer) => void;
   [ServerEvent.chat]: (batch: Batch, acknowledge: () => void) => void;
-  [ServerEvent.sysNotify]: (batch: Batch) => void;
+  [ServerEvent.sysNotify]: (batch: Batch, acknowledge: () => void) => void;
   [ServerEvent.ack]: (messageId: string) => void;
   [ServerEvent.error]: (refusal: Refusal) => void;
 }
@@ -130,13 +131,14 @@ export class RealtimeHub {
     return result;
   }
 
-  /** Stores a notice and hands it to the target's sockets, or keeps it for their next authorisation. */
+  /** Stores a notice and hands it to the target's sockets; it stays queued until one acknowledges it. */
   notify(notice: NewNotice): void {
     const row = this.deps.notices.add(notice);
-    const sockets = this.byUser.get(notice.target);
-    if (sockets === undefined || sockets.size === 0) return;
-    for (const socket of sockets) socket.emit(ServerEvent.sysNotify, { data: [noticeEntry(row, this.deps.base())] });
-    this.deps.notices.markDelivered([row.id]);
+    for (const socket of this.byUser.get(notice.target) ?? []) {
+      if (socket.data.notices === undefined) continue;
+      socket.data.notices.waiting.push(row);
+      this.pumpNotices(socket);
+    }
   }
 
   /** Before the store closes: writes what is pending and leaves no timer behind. */
@@ -214,7 +216,8 @@ export class RealtimeHub {
     const waiting = this.deps.messages.queuedFor(uid).filter((row) => !this.acknowledgedIds.has(row.id));
     socket.data.delivery = { waiting, inFlight: null };
     this.pump(socket);
-    this.flushNotices(socket, uid);
+    socket.data.notices = { waiting: this.deps.notices.queuedFor(uid), inFlight: null };
+    this.pumpNotices(socket);
   }
 
   private unbind(socket: QovSocket): void {
@@ -231,6 +234,9 @@ export class RealtimeHub {
     const delivery = socket.data.delivery;
     if (delivery?.inFlight) clearTimeout(delivery.inFlight.timer);
     socket.data.delivery = undefined;
+    const notices = socket.data.notices;
+    if (notices?.inFlight) clearTimeout(notices.inFlight.timer);
+    socket.data.notices = undefined;
   }
 
   /** Sends the next batch of a socket when none is waiting for its acknowledgement. */
@@ -279,14 +285,30 @@ export class RealtimeHub {
     for (const socket of touched) this.pump(socket);
   }
 
-  private flushNotices(socket: QovSocket, uid: number): void {
-    const notices = this.deps.notices.queuedFor(uid);
+  /** The notice road of `pump`; notices are few, so an acknowledgement is written at once. */
+  private pumpNotices(socket: QovSocket): void {
+    const lane = socket.data.notices;
+    if (lane === undefined || lane.inFlight !== null || lane.waiting.length === 0) return;
+    const batch = lane.waiting.splice(0, BATCH);
     const base = this.deps.base();
-    for (let i = 0; i < notices.length; i += BATCH) {
-      const batch = notices.slice(i, i + BATCH);
-      socket.emit(ServerEvent.sysNotify, { data: batch.map((n) => noticeEntry(n, base)) });
-      this.deps.notices.markDelivered(batch.map((n) => n.id));
-    }
+    const flight: Flight = { ids: batch.map((n) => n.id) };
+    const done = (acknowledged: boolean): void => {
+      if (socket.data.notices !== lane || lane.inFlight !== flight) return;
+      clearTimeout(flight.timer);
+      lane.inFlight = null;
+      if (acknowledged) {
+        try {
+          this.deps.notices.markDelivered(flight.ids);
+        } catch (e) {
+          // still queued: the next authorisation hands them out again
+          this.deps.log(`socket notice acknowledgement failed: ${describe(e)}`);
+        }
+      }
+      this.pumpNotices(socket);
+    };
+    flight.timer = setTimeout(done, this.deps.deliveryTimeoutMs, false);
+    lane.inFlight = flight;
+    socket.emit(ServerEvent.sysNotify, { data: batch.map((n) => noticeEntry(n, base)) }, () => done(true));
   }
 
   /** Keeps a loaded count in step; one not loaded yet is read from the store when needed. */
