@@ -146,6 +146,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       chatRate: settings.chatRate,
       chatBurst: settings.chatBurst,
       queueLimit: settings.queueLimit,
+      queuePerSender: settings.queuePerSender,
       deliveryTimeoutMs: settings.deliveryTimeoutMs,
       log: settings.log,
     }),

@@ -26,12 +26,14 @@ export interface ServerOptions {
   extraOrigins?: string[];
   /** public address of the service, when clients reach it under another name (default: the request's host) */
   publicUrl?: string;
-  /** chat messages one socket may send per second, sustained */
+  /** chat messages one account may send per second over all its sockets, sustained */
   chatRate?: number;
-  /** chat messages one socket may send at once before the rate applies */
+  /** chat messages one account may send at once before the rate applies */
   chatBurst?: number;
   /** chat messages one user may have waiting for acknowledgement; more are refused */
   queueLimit?: number;
+  /** of those, how many may come from one sender */
+  queuePerSender?: number;
   /** how long a delivered batch waits for the receiver's acknowledgement before the next goes */
   deliveryTimeoutMs?: number;
   /** where operational lines go (never tokens); default: stderr */
@@ -57,6 +59,7 @@ export interface Settings {
   chatRate: number;
   chatBurst: number;
   queueLimit: number;
+  queuePerSender: number;
   deliveryTimeoutMs: number;
   log: (line: string) => void;
 }
@@ -68,6 +71,7 @@ export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
 export const DEFAULT_CHAT_RATE = 10;
 export const DEFAULT_CHAT_BURST = 30;
 export const DEFAULT_QUEUE_LIMIT = 1000;
+export const DEFAULT_QUEUE_PER_SENDER = 100;
 export const DEFAULT_DELIVERY_TIMEOUT_MS = 5000;
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
@@ -126,6 +130,9 @@ export function resolveSettings(options: ServerOptions = {}, env: Env = process.
     chatBurst: positiveInt('QOV_CHAT_BURST', options.chatBurst ?? envText(env, 'QOV_CHAT_BURST')) ?? DEFAULT_CHAT_BURST,
     queueLimit:
       positiveInt('QOV_QUEUE_LIMIT', options.queueLimit ?? envText(env, 'QOV_QUEUE_LIMIT')) ?? DEFAULT_QUEUE_LIMIT,
+    queuePerSender:
+      positiveInt('QOV_QUEUE_PER_SENDER', options.queuePerSender ?? envText(env, 'QOV_QUEUE_PER_SENDER')) ??
+      DEFAULT_QUEUE_PER_SENDER,
     deliveryTimeoutMs: positiveInt('deliveryTimeoutMs', options.deliveryTimeoutMs) ?? DEFAULT_DELIVERY_TIMEOUT_MS,
     log: options.log ?? ((line: string) => process.stderr.write(`${line}\n`)),
   };

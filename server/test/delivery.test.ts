@@ -358,6 +358,60 @@ describe('flooding', () => {
     expect(await send(a, bob.uid, '又能发了')).toBe('ack');
   });
 
+  /** Sends `each` messages from every socket at once; answers [acknowledged, refused with 1008]. */
+  async function burstFrom(sockets: TestSocket[], to: number, each: number): Promise<[number, number]> {
+    for (const s of sockets) for (let i = 0; i < each; i++) s.socket.emit('chat', chatText(to, `洪水 ${i}`).text);
+    const count = (name: string): number =>
+      sockets.reduce((n, s) => n + s.events.filter((e) => e.name === name).length, 0);
+    await waitFor(() => count('ack') + count('error') >= sockets.length * each, 5000);
+    const errnos = sockets.flatMap((s) =>
+      s.events.filter((e) => e.name === 'error').map((e) => (e.payload as Json)['errno']),
+    );
+    expect(new Set(errnos)).toEqual(new Set(errnos.length > 0 ? [1008] : []));
+    return [count('ack'), errnos.length];
+  }
+
+  async function socketsOf(server: RunningServer, user: User, count: number): Promise<TestSocket[]> {
+    const sockets = await Promise.all(Array.from({ length: count }, () => authorisedSocket(server, user.token)));
+    open.push(...sockets);
+    return sockets;
+  }
+
+  it('the rate is per account: 40 sockets of one account together get one burst', async () => {
+    const flooder = await newUser(server, 'flooder');
+    const bob = await newUser(server, 'bob');
+    const [acked, refused] = await burstFrom(await socketsOf(server, flooder, 40), bob.uid, 3);
+    // a burst of 10, and what the rate (20/s) refills while 120 messages are read
+    expect(acked).toBeGreaterThanOrEqual(10);
+    expect(acked).toBeLessThan(20);
+    expect(refused).toBe(120 - acked);
+  });
+
+  it('one account flooding an offline user from 40 sockets leaves room for another sender', async () => {
+    const server = await startTestServer({ seed: false, chatRate: 10000, chatBurst: 10000, queueLimit: 300 });
+    open.push(server);
+    const flooder = await newUser(server, 'flooder');
+    const friend = await newUser(server, 'friend');
+    const bob = await newUser(server, 'bob');
+    const floods = await socketsOf(server, flooder, 40);
+    const [acked, refused] = await burstFrom(floods, bob.uid, 10);
+    // at most 100 queued from one sender
+    expect([acked, refused]).toEqual([100, 300]);
+    const f = await authorisedSocket(server, friend.token);
+    open.push(f);
+    expect(await send(f, bob.uid, '还在吗')).toBe('ack');
+
+    const b = await authorisedSocket(server, bob.token);
+    open.push(b);
+    await waitFor(() => received(b).length >= 101);
+    expect(received(b).filter((c) => c === '还在吗')).toHaveLength(1);
+    await sleep(50);
+    // acknowledged: the flooder may queue again
+    const again = await authorisedSocket(server, flooder.token);
+    open.push(again);
+    expect(await send(again, bob.uid, '又来了')).toBe('ack');
+  });
+
   it('a socket that keeps sending what is refused is disconnected after 200 refusals in a row', async () => {
     const s = await openSocket(server);
     open.push(s);

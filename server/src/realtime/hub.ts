@@ -27,6 +27,7 @@ export interface HubDeps {
   chatRate: number;
   chatBurst: number;
   queueLimit: number;
+  queuePerSender: number;
   deliveryTimeoutMs: number;
   log: (line: string) => void;
 }
@@ -48,7 +49,6 @@ export interface SocketData {
   uid?: number;
   delivery?: Delivery;
   notices?: Delivery<NoticeRow>;
-  bucket?: TokenBucket;
   /** messages refused since the last one accepted */
   refusedInARow?: number;
 }
@@ -109,6 +109,10 @@ export class RealtimeHub {
   private marksTimer: NodeJS.Timeout | null = null;
   /** messages queued per receiver (stored or about to be), read from the store on first need */
   private readonly queued = new Map<number, number>();
+  /** the same per receiver and sender, so that one sender cannot fill a receiver's whole queue */
+  private readonly queuedFrom = new Map<number, Map<number, number>>();
+  /** the chat rate of each account, shared by all its sockets */
+  private readonly buckets = new Map<number, TokenBucket>();
 
   constructor(
     private readonly io: QovSocketServer,
@@ -125,7 +129,7 @@ export class RealtimeHub {
   send(message: NewMessage): { row: MessageRow; created: boolean } {
     const result = this.deps.messages.insert(message);
     if (result.created) {
-      this.adjustQueued(message.receiver, 1);
+      this.adjustQueued(message.sender, message.receiver, 1);
       this.handOut([result.row]);
     }
     return result;
@@ -155,12 +159,13 @@ export class RealtimeHub {
     if (this.marksTimer !== null) clearTimeout(this.marksTimer);
     this.marksTimer = null;
     this.queued.clear();
+    this.queuedFrom.clear();
+    this.buckets.clear();
   }
 
   // Handlers catch here rather than through a shared wrapper: "chat" runs for every message, and a
   // closure per call is measurable there.
   private onConnection(socket: QovSocket): void {
-    socket.data.bucket = new TokenBucket(this.deps.chatRate, this.deps.chatBurst);
     socket.on(ClientEvent.authorization, (token: unknown) => {
       try {
         this.authorise(socket, token);
@@ -311,10 +316,36 @@ export class RealtimeHub {
     socket.emit(ServerEvent.sysNotify, { data: batch.map((n) => noticeEntry(n, base)) }, () => done(true));
   }
 
-  /** Keeps a loaded count in step; one not loaded yet is read from the store when needed. */
-  private adjustQueued(uid: number, delta: number): void {
-    const count = this.queued.get(uid);
-    if (count !== undefined) this.queued.set(uid, Math.max(0, count + delta));
+  /** Keeps loaded counts in step; one not loaded yet is read from the store when needed. */
+  private adjustQueued(sender: number, receiver: number, delta: number): void {
+    const count = this.queued.get(receiver);
+    if (count !== undefined) this.queued.set(receiver, Math.max(0, count + delta));
+    const senders = this.queuedFrom.get(receiver);
+    const fromSender = senders?.get(sender);
+    if (senders !== undefined && fromSender !== undefined) senders.set(sender, Math.max(0, fromSender + delta));
+  }
+
+  private queuedCountFrom(sender: number, receiver: number): number {
+    let senders = this.queuedFrom.get(receiver);
+    if (senders === undefined) {
+      senders = new Map();
+      this.queuedFrom.set(receiver, senders);
+    }
+    let count = senders.get(sender);
+    if (count === undefined) {
+      count = this.deps.messages.queuedCountFrom(sender, receiver);
+      senders.set(sender, count);
+    }
+    return count;
+  }
+
+  private bucketOf(uid: number): TokenBucket {
+    let bucket = this.buckets.get(uid);
+    if (bucket === undefined) {
+      bucket = new TokenBucket(this.deps.chatRate, this.deps.chatBurst);
+      this.buckets.set(uid, bucket);
+    }
+    return bucket;
   }
 
   private queuedCount(uid: number): number {
@@ -350,7 +381,7 @@ export class RealtimeHub {
     const sender = socket.data.uid;
     if (sender === undefined) return this.refuse(socket, event, SocketErrno.notSignedIn, NOT_SIGNED_IN);
     // The rate is checked before the payload is even read: a flood costs as little as possible.
-    if (socket.data.bucket?.take() === false) {
+    if (!this.bucketOf(sender).take()) {
       return this.refuse(socket, event, SocketErrno.tooMany, '发送太频繁，请稍后再试', quickMessageId(payload));
     }
     const parsed = parseChatPayload(payload);
@@ -362,10 +393,11 @@ export class RealtimeHub {
       return this.refuse(socket, event, SocketErrno.notFound, '接收者不存在', m.messageId);
     }
     const queued = this.queuedCount(m.to);
-    if (queued >= this.deps.queueLimit) {
+    const fromSender = this.queuedCountFrom(sender, m.to);
+    if (queued >= this.deps.queueLimit || fromSender >= this.deps.queuePerSender) {
       return this.refuse(socket, event, SocketErrno.tooMany, '对方未读消息过多，请稍后再试', m.messageId);
     }
-    this.queued.set(m.to, queued + 1);
+    this.adjustQueued(sender, m.to, 1);
     socket.data.refusedInARow = 0;
     this.incoming.push({
       socket,
@@ -425,7 +457,7 @@ export class RealtimeHub {
       const messages: NewMessage[] = [];
       for (const item of incoming) messages.push(item.message);
       const written = this.deps.messages.write([...acknowledged], messages);
-      for (const [uid, count] of written.marked) this.adjustQueued(uid, -count);
+      for (const row of written.marked) this.adjustQueued(row.sender, row.receiver, -1);
       rows = written.rows;
     } catch (e) {
       // One bad message must not sink the others: store them one by one.
@@ -445,7 +477,7 @@ export class RealtimeHub {
       const item = incoming[index] as IncomingChat;
       const row = rows[index];
       // counted as queued when accepted, but not stored after all
-      if (row === undefined || row === null) this.adjustQueued(item.message.receiver, -1);
+      if (row === undefined || row === null) this.adjustQueued(item.message.sender, item.message.receiver, -1);
       else created.push(row);
       if (row !== undefined) item.socket.emit(ServerEvent.ack, item.message.messageId);
     }
