@@ -34,6 +34,10 @@ export interface ServerOptions {
   queueLimit?: number;
   /** of those, how many may come from one sender */
   queuePerSender?: number;
+  /** API requests one account may make per second, sustained */
+  apiRate?: number;
+  /** API requests one account may make at once before the rate applies */
+  apiBurst?: number;
   /** how long a delivered batch waits for the receiver's acknowledgement before the next goes */
   deliveryTimeoutMs?: number;
   /** where operational lines go (never tokens); default: stderr */
@@ -60,6 +64,8 @@ export interface Settings {
   chatBurst: number;
   queueLimit: number;
   queuePerSender: number;
+  apiRate: number;
+  apiBurst: number;
   deliveryTimeoutMs: number;
   log: (line: string) => void;
 }
@@ -72,6 +78,8 @@ export const DEFAULT_CHAT_RATE = 10;
 export const DEFAULT_CHAT_BURST = 30;
 export const DEFAULT_QUEUE_LIMIT = 1000;
 export const DEFAULT_QUEUE_PER_SENDER = 100;
+export const DEFAULT_API_RATE = 50;
+export const DEFAULT_API_BURST = 100;
 export const DEFAULT_DELIVERY_TIMEOUT_MS = 5000;
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
@@ -133,6 +141,8 @@ export function resolveSettings(options: ServerOptions = {}, env: Env = process.
     queuePerSender:
       positiveInt('QOV_QUEUE_PER_SENDER', options.queuePerSender ?? envText(env, 'QOV_QUEUE_PER_SENDER')) ??
       DEFAULT_QUEUE_PER_SENDER,
+    apiRate: positiveInt('QOV_API_RATE', options.apiRate ?? envText(env, 'QOV_API_RATE')) ?? DEFAULT_API_RATE,
+    apiBurst: positiveInt('QOV_API_BURST', options.apiBurst ?? envText(env, 'QOV_API_BURST')) ?? DEFAULT_API_BURST,
     deliveryTimeoutMs: positiveInt('deliveryTimeoutMs', options.deliveryTimeoutMs) ?? DEFAULT_DELIVERY_TIMEOUT_MS,
     log: options.log ?? ((line: string) => process.stderr.write(`${line}\n`)),
   };
