@@ -149,6 +149,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       queuePerSender: settings.queuePerSender,
       deliveryTimeoutMs: settings.deliveryTimeoutMs,
       log: settings.log,
+      refusalLogWindowMs: settings.refusalLogWindowMs,
     }),
     userListCursor: new Map(),
     port,

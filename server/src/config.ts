@@ -40,6 +40,8 @@ export interface ServerOptions {
   apiBurst?: number;
   /** how long a delivered batch waits for the receiver's acknowledgement before the next goes */
   deliveryTimeoutMs?: number;
+  /** how long refusals of one account are counted before the next log line (default a minute) */
+  refusalLogWindowMs?: number;
   /** where operational lines go (never tokens); default: stderr */
   log?: (line: string) => void;
 }
@@ -67,6 +69,7 @@ export interface Settings {
   apiRate: number;
   apiBurst: number;
   deliveryTimeoutMs: number;
+  refusalLogWindowMs: number;
   log: (line: string) => void;
 }
 
@@ -144,6 +147,7 @@ export function resolveSettings(options: ServerOptions = {}, env: Env = process.
     apiRate: positiveInt('QOV_API_RATE', options.apiRate ?? envText(env, 'QOV_API_RATE')) ?? DEFAULT_API_RATE,
     apiBurst: positiveInt('QOV_API_BURST', options.apiBurst ?? envText(env, 'QOV_API_BURST')) ?? DEFAULT_API_BURST,
     deliveryTimeoutMs: positiveInt('deliveryTimeoutMs', options.deliveryTimeoutMs) ?? DEFAULT_DELIVERY_TIMEOUT_MS,
+    refusalLogWindowMs: positiveInt('refusalLogWindowMs', options.refusalLogWindowMs) ?? 60_000,
     log: options.log ?? ((line: string) => process.stderr.write(`${line}\n`)),
   };
 }

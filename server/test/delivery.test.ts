@@ -422,6 +422,27 @@ describe('flooding', () => {
     expect(s.events.filter((e) => e.name === 'error')).toHaveLength(200);
   });
 
+  it('flood disconnects are logged once per account and window, with a count', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({ seed: false, refusalLogWindowMs: 400, log: (l) => lines.push(l) });
+    open.push(server);
+    const flooder = await newUser(server, 'flooder');
+    const floodOnce = async (): Promise<void> => {
+      const s = await authorisedSocket(server, flooder.token);
+      open.push(s);
+      let disconnected = false;
+      s.socket.on('disconnect', () => (disconnected = true));
+      for (let i = 0; i < 250; i++) s.socket.emit('chat', chatText(flooder.uid, `自己 ${i}`).text);
+      await waitFor(() => disconnected);
+    };
+    for (let i = 0; i < 4; i++) await floodOnce();
+    expect(lines).toEqual([`socket of user ${flooder.uid}: disconnected after 200 messages refused in a row`]);
+    await waitFor(() => lines.length >= 2, 1000);
+    expect(lines[1]).toBe(
+      `socket of user ${flooder.uid}: disconnected after 200 messages refused in a row, 3 more times in the last minute`,
+    );
+  });
+
   it("one user's flood leaves another pair's round trips quick", async () => {
     const flooder = await newUser(server, 'flooder');
     const victim = await newUser(server, 'victim');

@@ -15,6 +15,7 @@ import { MAX_CONTENT, parseChatPayload, type ChatInput } from './chat_payload.ts
 import { ClientEvent, ServerEvent } from './events.ts';
 import { messageEntry, type MessageRow, type MessageStore, type NewMessage } from './message_store.ts';
 import { noticeEntry, type NewNotice, type NoticeRow, type NoticeStore } from './notice_store.ts';
+import { RefusalLog } from './refusal_log.ts';
 import { TokenBucket } from './token_bucket.ts';
 
 export interface HubDeps {
@@ -30,6 +31,8 @@ export interface HubDeps {
   queuePerSender: number;
   deliveryTimeoutMs: number;
   log: (line: string) => void;
+  /** how long flood refusals of one account are counted before the next log line */
+  refusalLogWindowMs: number;
 }
 
 /** A batch handed to a socket, until acknowledged or timed out. */
@@ -113,11 +116,13 @@ export class RealtimeHub {
   private readonly queuedFrom = new Map<number, Map<number, number>>();
   /** the chat rate of each account, shared by all its sockets */
   private readonly buckets = new Map<number, TokenBucket>();
+  private readonly refusals: RefusalLog;
 
   constructor(
     private readonly io: QovSocketServer,
     private readonly deps: HubDeps,
   ) {
+    this.refusals = new RefusalLog(deps.log, deps.refusalLogWindowMs);
     io.on('connection', (socket: QovSocket) => this.onConnection(socket));
   }
 
@@ -149,6 +154,7 @@ export class RealtimeHub {
   stop(): void {
     this.guardedFlush();
     this.disconnectAll();
+    this.refusals.stop();
   }
 
   disconnectAll(): void {
@@ -369,8 +375,9 @@ export class RealtimeHub {
     const refused = (socket.data.refusedInARow ?? 0) + 1;
     socket.data.refusedInARow = refused;
     if (refused >= FLOOD_DISCONNECT) {
-      this.deps.log(
-        `socket of user ${String(socket.data.uid ?? 'unknown')} had ${refused} messages refused in a row: disconnected`,
+      this.refusals.note(
+        `socket of user ${String(socket.data.uid ?? 'unknown')}`,
+        `disconnected after ${refused} messages refused in a row`,
       );
       socket.disconnect(true);
     }
