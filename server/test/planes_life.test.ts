@@ -48,6 +48,14 @@ describe('paper planes', () => {
     expect(await bob.post('/bottle/action-view', { bid: 987654 })).toMatchObject({ errno: 1003 });
   });
 
+  it('an owner cannot catch their own plane, and it counts no view', async () => {
+    const bid = ((await bob.ok('post', '/bottle/add', { content: '我自己的飞机', anonymous: 0 })) as Json)['bid'];
+    expect(await bob.post('/bottle/action-view', { bid })).toMatchObject({ errno: 1005 });
+    await alice.ok('post', '/bottle/action-view', { bid });
+    const seen = ((await alice.ok('get', '/bottle/list', { size: 20 })) as Json[]).find((p) => p['bid'] === bid);
+    expect(seen).toMatchObject({ view_times: 1 });
+  });
+
   it.each([
     [{ content: '四个字啊', anonymous: 0, facade: 'normal', type: 0 }],
     [{ content: '字'.repeat(65), anonymous: 0, facade: 'normal', type: 0 }],
