@@ -89,6 +89,19 @@ describe('picture upload', () => {
     }
   });
 
+  it.each([
+    ['application/octet-stream', 'application/octet-stream'],
+    ['a JSON body', 'application/json'],
+    ['no content type', null],
+  ])('a body that is not a form (%s) is refused with 400 and a JSON text', async (_name, type) => {
+    const headers: Record<string, string> = { Authorization: `Bearer ${alice.token ?? ''}` };
+    if (type !== null) headers['Content-Type'] = type;
+    const res = await fetch(`${server.url}/test/upload?output=json`, { method: 'POST', headers, body: '{}' });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(JSON.parse(await res.text())).toMatchObject({ errno: 1007 });
+  });
+
   it('an unknown or malformed file name is not found', async () => {
     expect((await fetch(`${server.url}/files/${'a'.repeat(32)}.png`)).status).toBe(404);
     expect((await fetch(`${server.url}/files/..%2Fapp.ts`)).status).toBe(404);
