@@ -5,8 +5,8 @@
 // receiver acknowledges the batch that carried it (Socket.IO acknowledgement callback), and every
 // authorisation hands out the whole queue again, in order. Each socket has one batch of each kind in
 // flight; a batch that is not acknowledged in time lets the next one go, so a client that never
-// acknowledges still gets everything once. Messages that arrive in one event-loop turn are stored in one transaction, and
-// the sender's "ack" goes out only after that commit.
+// acknowledges still gets everything once. Messages that arrive in one event-loop turn are stored in
+// one transaction, and the sender's "ack" goes out only after that commit.
 import type { Server, Socket } from 'socket.io';
 import type { BearerTokens } from '../auth/bearer.ts';
 import type { UserStore } from '../features/users/user_store.ts';
