@@ -245,7 +245,7 @@ describe('notices are delivered at least once', () => {
     const silent = await authorisedSocket(server, bob.token, { url: proxy.url });
     open.push(silent);
     proxy.freeze(true);
-    const contents = Array.from({ length: 30 }, (_, i) => `关注 ${i}`);
+    const contents = Array.from({ length: 150 }, (_, i) => `关注 ${i}`);
     await notify(bob, alice, contents);
     await sleep(100);
     expect(noticesReceived(silent)).toEqual([]);
@@ -253,7 +253,7 @@ describe('notices are delivered at least once', () => {
     const b = await authorisedSocket(server, bob.token);
     open.push(b);
     await waitFor(() => noticesReceived(b).length >= contents.length);
-    // 0 of 30 lost
+    // 0 of 150 lost, over two batches
     expect(noticesReceived(b)).toEqual(contents);
     expect(b.events.filter((e) => e.name === 'sys_notify').every((e) => e.acked === true)).toBe(true);
   });
