@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { injectMessage } from './support/messaging';
+import { signText } from './support/signing';
 import { apiPost, newSession, openRoute, openSignedIn, pullDown, shot, topRoute } from './support/stand_in_kit';
 
 // Computed looks and small behaviours of single screens at 375 x 667, where one design unit is one pixel:
@@ -33,8 +34,13 @@ test('hint texts of the throw sheet, the posting screen and the comment sheet: c
 }) => {
   test.setTimeout(90_000);
   const me = await newSession(request, '提示甲');
-  const note = await apiPost(request, me, '/life/post', { memo: '提示的云', media: [] });
-  const sid = (note['data'] as { id: number }).id;
+  // a note already in the square: posting one here would push other tests' notes down the feed
+  const query = { page: 1, size: 1 };
+  const feed = await request.get('/v1/life/list', {
+    params: { page: '1', size: '1' },
+    headers: { 'csrf-token': signText(JSON.stringify(query)), authorization: `Bearer ${me.token}` },
+  });
+  const sid = ((await feed.json()) as { data: Array<{ id: number }> }).data[0].id;
   await openSignedIn(page, me);
   const caption = { fontSize: '12px', color: SECONDARY_TEXT, opacity: '1' };
 
@@ -99,10 +105,7 @@ test('discover: a swipe changes the tab, 关注 wears the theme primary, failure
   request,
 }) => {
   test.setTimeout(90_000);
-  const me = await newSession(request, '发现丁');
-  const other = await newSession(request, '发现戊', { gender: 1 });
-  await apiPost(request, other, '/life/post', { memo: '别人的晚霞', media: [] });
-  await openSignedIn(page, me);
+  await openSignedIn(page, await newSession(request, '发现丁'));
   const discover = topRoute(page).locator('[data-tab-body="discover"]');
   const tab = (name: string) => discover.getByRole('tab', { name });
   await expect(tab('发现')).toHaveAttribute('aria-selected', 'true');
@@ -114,10 +117,7 @@ test('discover: a swipe changes the tab, 关注 wears the theme primary, failure
   await page.mouse.move(body.left + 40, y, { steps: 10 });
   await page.mouse.up();
   await expect(tab('生活记')).toHaveAttribute('aria-selected', 'true');
-  const follow = discover
-    .getByTestId('square-card')
-    .filter({ hasText: '别人的晚霞' })
-    .getByRole('button', { name: '关注' });
+  const follow = discover.getByTestId('square-card').getByRole('button', { name: '关注' }).first();
   await expect(follow).toHaveCSS('color', THEME_PRIMARY);
   await expect(follow).toHaveCSS('border-top-color', THEME_PRIMARY);
   await shot(page, 'discover_feed');
