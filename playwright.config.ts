@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync, statSync } from 'node:fs';
-import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
+import { CHROMIUM_ARGS, chromiumOrExit } from './scripts/chromium';
 
 // The test build (scripts/test_all.ts writes dist-test, hooks on) unless a newer dist/ was built by hand.
 function staticDir(): string {
@@ -24,7 +24,7 @@ export default defineConfig({
     viewport: { width: 375, height: 667 },
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromiumOrExit(),
       args: CHROMIUM_ARGS,
     },
   },

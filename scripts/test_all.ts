@@ -3,6 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { chromiumOrExit } from './chromium';
+
+// a fresh machine gets Chromium and the CJK font now, or one line on what to do, before any suite runs
+chromiumOrExit();
 
 const out = '.ci-out';
 mkdirSync(out, { recursive: true });

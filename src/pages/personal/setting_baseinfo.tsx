@@ -15,6 +15,12 @@ import { FormField, ImageField, NicknameField, SaveButton } from './widgets/prof
 import { PersonalScaffold, TitleBar } from './widgets/title_bar';
 
 const DAY_MS = 86_400_000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The wheels' labels: years and days as numbers, months by their English names. */
+export function birthdayLabel(type: string, value: number): string {
+  return type === 'month' ? (MONTHS[value - 1] ?? String(value)) : String(value);
+}
 
 /** 18 years of 365 days before today. */
 export function defaultBirthday(now = Date.now()): Date {
@@ -51,6 +57,8 @@ function BirthdayField() {
         min={new Date(1921, 0, 1)}
         max={new Date(2021, 11, 31)}
         defaultValue={fallback}
+        renderLabel={birthdayLabel}
+        className="qov-birthday-picker"
         onConfirm={(date) => {
           const chosen = DateUtil.formatDate(date, DateFormats.y_mo_d);
           LogUtil.w(chosen);
