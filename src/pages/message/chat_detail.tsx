@@ -114,6 +114,7 @@ export function ChatDetailPage({ sessionId, userId }: ChatDetailPageProps) {
   const messageBloc = useBloc(MessageBloc);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const height = useVisualViewportHeight();
+  const pressOnInput = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -153,9 +154,15 @@ export function ChatDetailPage({ sessionId, userId }: ChatDetailPageProps) {
       </TitleBar>
       <div
         className="qov-chat-body"
+        onPointerDown={(e) => {
+          pressOnInput.current = (e.target as HTMLElement).closest('.qov-input') !== null;
+        }}
         onClick={(e) => {
-          // a tap on the body closes the keyboard, but not one on the input bar or its panels
-          if ((e.target as HTMLElement).closest('.qov-input')) return;
+          // a tap on the body closes the keyboard, but not one on the input bar or its panels; the press
+          // decides, since focusing the field closes its panel and the release then lands on the list
+          const pressed = pressOnInput.current;
+          pressOnInput.current = false;
+          if (pressed || (e.target as HTMLElement).closest('.qov-input')) return;
           const active = document.activeElement;
           if (active instanceof HTMLElement) active.blur();
         }}
