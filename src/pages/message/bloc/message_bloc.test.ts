@@ -240,6 +240,13 @@ describe('MessageBloc conversation operations', () => {
     await run(bloc, new MessageDeleted('m1'));
     expect(await messages().messageExists('m1')).toBe(false);
     expect(states).toHaveLength(4);
+    // two rows without a message id: the row key picks one
+    const idless = (content: string) =>
+      new Message({ messageId: '', sessionType: 'chat', anonymous: 0, from: PEER, to: ME, content });
+    const a = await messages().addMessage(idless('a'));
+    await messages().addMessage(idless('b'));
+    await run(bloc, new MessageDeleted('', a));
+    expect((await messages().rawSearch(`"messageId" = ''`)).map((r) => r.content)).toEqual(['b']);
   });
 
   it('marks a conversation open, clears its count, and forgets it when the chat is left', async () => {

@@ -61,7 +61,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
       emit(await this.createManager());
     });
     this.handle(MessageDeleted, async (e, s, emit) => {
-      await s.messages.deleteMessage(e.messageId);
+      await s.messages.deleteMessage(e.messageId, e.rowId);
       emit(await this.createManager());
     });
     this.handle(MessageFixed, async (e, s, emit) => {

@@ -16,7 +16,11 @@ export class MessageAdded extends MessageEvent {
 
 /** A shown message was deleted in the open chat. */
 export class MessageDeleted extends MessageEvent {
-  constructor(public readonly messageId: string) {
+  /** `rowId` names a stored message that has no message id */
+  constructor(
+    public readonly messageId: string,
+    public readonly rowId?: number,
+  ) {
     super();
   }
 }
