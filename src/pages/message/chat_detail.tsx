@@ -18,7 +18,7 @@ import { ChatHistoryLoaded, ChatHistoryMoreLoaded } from '../chatroom/bloc/chat_
 import { SocketStatusBar } from '../components/socket_status';
 import { ChatBloc } from './bloc/chat_bloc';
 import { MessageBloc } from './bloc/message_bloc';
-import { MessageRemoveCurrentSession, MessageSetCurrentSession } from './bloc/message_event';
+import { MessageRemoveCurrentSession, MessageSessionSeen, MessageSetCurrentSession } from './bloc/message_event';
 import { InputCubit } from './cubit/input_cubit';
 import { InputState } from './cubit/input_state';
 import { useVisualViewportHeight } from './keyboard';
@@ -120,7 +120,11 @@ export function ChatDetailPage({ sessionId, userId }: ChatDetailPageProps) {
     let live = true;
     initChat({ sessionId, userId })
       .then((session) => {
-        if (!live) return;
+        if (!live) {
+          // left while the conversation was being made (with its count of 1): the visit still read it
+          if (session?.id) Global.ctx.read(MessageBloc).add(new MessageSessionSeen(session.id));
+          return;
+        }
         if (session === null) {
           setPhase({ kind: 'none' });
           return;

@@ -15,6 +15,7 @@ import {
   MessageFixed,
   MessageRemoveCurrentSession,
   MessageSended,
+  MessageSessionSeen,
   MessageSetCurrentSession,
   MessageUnFixed,
   OpenChatSessionEvent,
@@ -247,6 +248,18 @@ describe('MessageBloc conversation operations', () => {
     await messages().addMessage(idless('b'));
     await run(bloc, new MessageDeleted('', a));
     expect((await messages().rawSearch(`"messageId" = ''`)).map((r) => r.content)).toEqual(['b']);
+  });
+
+  it('clears the count of a conversation a visit left before showing it, keeping the open one', async () => {
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    await add(bloc, received('m2', 'b', 0, PEER + 1));
+    const [first, second] = bloc.state.sessionList.map((s) => s.id as number);
+    await run(bloc, new MessageSetCurrentSession(first));
+    expect(bloc.state.unreadMessage).toBe(1);
+    await run(bloc, new MessageSessionSeen(second));
+    expect([bloc.state.currentOpenSession, bloc.state.unreadMessage]).toEqual([first, 0]);
+    expect(bloc.state.sessionList.map((s) => s.unreadMessage)).toEqual([0, 0]);
   });
 
   it('marks a conversation open, clears its count, and forgets it when the chat is left', async () => {

@@ -24,6 +24,7 @@ import {
   MessageFixed,
   MessageRemoveCurrentSession,
   MessageSended,
+  MessageSessionSeen,
   MessageSetCurrentSession,
   MessageUnFixed,
   OpenChatSessionEvent,
@@ -100,6 +101,10 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     this.handle(OpenChatSessionEvent, async (e, s, emit) => {
       await this.openChatPage(e);
       emit(new MessageState(s.copy));
+    });
+    this.handle(MessageSessionSeen, async (e, s, emit) => {
+      await s.sessions.updateSession({ unreadMessage: 0 }, e.sessionId);
+      emit(await this.createManager());
     });
     MessageUtil.registerHandler(this);
   }

@@ -66,6 +66,13 @@ export class MessageSetCurrentSession extends MessageEvent {
 /** The chat screen was left. */
 export class MessageRemoveCurrentSession extends MessageEvent {}
 
+/** A chat visit ended before its conversation was shown: it counts as read all the same. */
+export class MessageSessionSeen extends MessageEvent {
+  constructor(public readonly sessionId: number) {
+    super();
+  }
+}
+
 /** Open the chat with a user, making the conversation when there is none. */
 export class OpenChatSessionEvent extends MessageEvent {
   constructor(
