@@ -112,7 +112,7 @@ describe('ChatDetailPage', () => {
     act(() => void navigator.pop());
     answer(new QovUserInfo({ uid: 5, nickname: '五', gender: 1 }));
     await settle();
-    const made = MessageSession.fromJson((await DI.get(SessionModel).getSessionByUserId(5))!).id;
+    const made = MessageSession.fromJson((await DI.get(SessionModel).getSessionByUserId(5))!).id as number;
     expect(made).toEqual(expect.any(Number));
     expect(sent).toEqual([new MessageRemoveCurrentSession(), new MessageSessionSeen(made)]);
   });
