@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { newUser, online, solidPng, type TestUser } from './support/messaging';
 import { routeNames, topRoute } from './support/planes_session';
-import { apiPost } from './support/stand_in_kit';
+import { apiPost, shot } from './support/stand_in_kit';
 import { openAndSignIn, testHooksReady } from './support/test_hooks';
 
 // A reload shows what a fresh start at the address would: a layer is not rebuilt from it, the
@@ -130,6 +130,7 @@ for (const row of rows) {
     await reload(page);
     await expect.poll(() => routeNames(page)).toEqual(under);
     await noNotFound(page);
+    await shot(page, `reload-${row.layer}`);
     if (under.length > 1) {
       // back walks the rebuilt stack as after a fresh start
       await page.goBack();
@@ -167,6 +168,7 @@ test('reload on discoverUserDetail shows the Discover tab', async ({ page, reque
   await expect.poll(() => routeNames(page)).toEqual(['/']);
   await expect(topRoute(page).locator('[data-tab-body="discover"]')).toBeVisible();
   await expect(page.getByTestId('user-grid')).toBeVisible();
+  await shot(page, 'reload-discoverUserDetail');
 });
 
 test('reload on home shows one home screen, and back there leaves the app', async ({ page, request }) => {

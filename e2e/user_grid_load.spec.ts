@@ -89,3 +89,50 @@ for (const c of cases) {
     await context.close();
   });
 }
+
+test('life-note feed: entering asks for the first page alone; a pull up at the end asks for the next once', async ({
+  browser,
+  request,
+}) => {
+  const me = await newUser(request, '记');
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const pages: number[] = [];
+  await page.route('**/v1/life/list**', async (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page'));
+    pages.push(n);
+    const data = Array.from({ length: 10 }, (_, i) => ({
+      _id: `${n}-${i}`,
+      id: n * 100 + i,
+      create_time: '2026-01-01T00:00:00.000Z',
+      like_num: 0,
+      had_like: 0,
+      media: [],
+      memo: `第${n}页第${i}条`,
+      owner_gender: 1,
+      owner_nickname: '记',
+      owner_pic: '',
+      owner_uid: 800_000,
+      reply_num: 0,
+      status: 0,
+      secure: 0,
+    }));
+    await route.fulfill({ json: { errno: 0, errmsg: '', data } });
+  });
+  await openAndSignIn(page, me);
+  await page.getByRole('tab', { name: '生活记' }).click();
+  const cards = topRoute(page).getByTestId('square-card');
+  await expect(cards).toHaveCount(10, { timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  expect(pages).toEqual([1]);
+
+  await page.locator('.qov-square-list').hover();
+  for (let i = 0; i < 20; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(30);
+  }
+  await expect(cards).toHaveCount(20);
+  await page.waitForTimeout(1500);
+  expect(pages).toEqual([1, 2]);
+  await context.close();
+});
