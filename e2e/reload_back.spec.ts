@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { newUser, online, solidPng, type TestUser } from './support/messaging';
 import { routeNames, topRoute } from './support/planes_session';
 import { apiPost, shot } from './support/stand_in_kit';
@@ -140,23 +140,37 @@ for (const row of rows) {
   });
 }
 
-test('reload on the login screen’s page viewer and privacy dialog shows the login screen', async ({ page }) => {
-  await page.goto('/#/login');
-  const login = () => topRoute(page).locator('[data-screen="login"]');
-  await expect(login()).toBeVisible({ timeout: 20_000 });
-  await login().getByRole('link', { name: '《用户协议》' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'webview');
-  await reload(page);
-  await expect(login()).toBeVisible();
-  await expect(page.locator('.qov-route[data-route="webview"]')).toHaveCount(0);
+const loginLayers: Array<{ layer: string; open: (login: Locator, page: Page) => Promise<void>; gone: string }> = [
+  {
+    layer: 'page viewer',
+    open: async (login, page) => {
+      await login.getByRole('link', { name: '《用户协议》' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'webview');
+    },
+    gone: '.qov-route[data-route="webview"]',
+  },
+  {
+    layer: 'privacy dialog',
+    open: async (login, page) => {
+      await login.getByTestId('qq-sign-in').click();
+      await expect(page.getByRole('dialog').getByText('个人信息保护指引')).toBeVisible();
+    },
+    gone: '[role="dialog"]',
+  },
+];
 
-  await login().getByTestId('qq-sign-in').click();
-  await expect(page.getByRole('dialog').getByText('个人信息保护指引')).toBeVisible();
-  await reload(page);
-  await expect(login()).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await noNotFound(page);
-});
+for (const row of loginLayers) {
+  test(`reload on the login screen’s ${row.layer} shows the login screen`, async ({ page }) => {
+    await page.goto('/#/login');
+    const login = topRoute(page).locator('[data-screen="login"]');
+    await expect(login).toBeVisible({ timeout: 20_000 });
+    await row.open(login, page);
+    await reload(page);
+    await expect(login).toBeVisible();
+    await expect(page.locator(row.gone)).toHaveCount(0);
+    await noNotFound(page);
+  });
+}
 
 test('reload on discoverUserDetail shows the Discover tab', async ({ page, request }) => {
   const me = await signedIn(page, request);

@@ -31,6 +31,7 @@ export function pathFromHash(hash: string): string | null {
 /**
  * Mirrors the navigator into browser history: a push adds an entry, a pop goes back, the
  * back button pops. A cleared stack starts a new generation; going back past its bottom stays put.
+ * After a reload, going back past the bottom leaves the app, as after a fresh start at that address.
  */
 export class HistoryMirror implements HistoryBinding {
   private readonly load = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
