@@ -61,6 +61,28 @@ const cases: Array<{
     requests: 2,
     tiles: 50,
   },
+  {
+    name: '25 users, a finger swiping up until the end: one load-more',
+    users: 25,
+    act: async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const point = (y: number) => [{ x: 180, y, id: 1 }];
+      const tiles = page.getByTestId('user-grid').locator('.qov-user-cell');
+      for (let swipe = 0; swipe < 8 && (await tiles.count()) === 25; swipe++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(550) });
+        for (let i = 1; i <= 10; i++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(550 - i * 40) });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(400);
+      }
+      await cdp.detach();
+    },
+    requests: 2,
+    tiles: 50,
+  },
 ];
 
 for (const c of cases) {
