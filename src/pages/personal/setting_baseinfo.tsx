@@ -88,6 +88,7 @@ function GenderField() {
     cubit.setGender(value);
   };
   const label = state.gender === 'woman' ? t('personal.Woman') : t('personal.Man');
+  const chosen = state.gender === 'woman' ? 'woman' : 'man';
   return (
     <FormField label="personal.Gender" fullWidth={false}>
       <button type="button" className="qov-profile-value" data-gender={state.gender} onClick={() => setOpen(true)}>
@@ -98,10 +99,15 @@ function GenderField() {
         <div style={{ ...QovTexts.subtitle1({ color: QovColors.primaryText }), marginBottom: 12 }}>
           {t('personal.Gender')}
         </div>
-        <Radio.Group value={state.gender === 'woman' ? 'woman' : 'man'} onChange={(v) => choose(String(v))}>
+        <Radio.Group value={chosen} onChange={(v) => choose(String(v))}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-            <Radio value="man">{t('personal.Man')}</Radio>
-            <Radio value="woman">{t('personal.Woman')}</Radio>
+            {/* the group reports no change for the value already chosen, yet that tap closes the sheet too */}
+            <Radio value="man" onClick={() => chosen === 'man' && setOpen(false)}>
+              {t('personal.Man')}
+            </Radio>
+            <Radio value="woman" onClick={() => chosen === 'woman' && setOpen(false)}>
+              {t('personal.Woman')}
+            </Radio>
           </div>
         </Radio.Group>
       </Popup>
