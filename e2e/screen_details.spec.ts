@@ -131,7 +131,8 @@ test('discover: a swipe changes the tab, 关注 wears the theme primary, failure
   await page.route('**/v1/user/list*', (route) => route.fulfill({ json: { errno: 500, errmsg: 'down', data: null } }));
   await page.route('**/v1/life/list*', (route) => route.fulfill({ json: { errno: 500, errmsg: 'down', data: null } }));
   await page.reload();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'home', { timeout: 20_000 });
+  // a reload rebuilds the stack as a fresh start: the home screen at the bottom
+  await expect(topRoute(page).locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
   for (const name of ['发现', '生活记']) {
     await tab(name).click();
     const failed = topRoute(page).getByRole('status', { name: '网络请求失败' });
