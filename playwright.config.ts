@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync, statSync } from 'node:fs';
-import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
+import { CHROMIUM_ARGS, chromiumOrExit } from './scripts/chromium';
 
 // The test build (scripts/test_all.ts writes dist-test, hooks on) unless a newer dist/ was built by hand.
 function staticDir(): string {
@@ -12,6 +12,19 @@ function staticDir(): string {
 // The port is chosen once by scripts/test_all.ts and handed down, so every worker agrees on it.
 const port = Number(process.env.E2E_PORT ?? 4173);
 export const baseURL = `http://127.0.0.1:${port}`;
+// The two-user journey empties the service's data first: it gets a stand-in of its own on the next port,
+// so it never pulls the data from under the tests running beside it.
+const journeyPort = port + 1;
+const journeyURL = `http://127.0.0.1:${journeyPort}`;
+
+function standIn(p: number) {
+  return {
+    command: `node --import tsx server/src/main.ts --port ${p} --db :memory: --test-hooks --static ${staticDir()}`,
+    url: `http://127.0.0.1:${p}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,14 +37,13 @@ export default defineConfig({
     viewport: { width: 375, height: 667 },
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromiumOrExit(),
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: {
-    command: `node --import tsx server/src/main.ts --port ${port} --db :memory: --test-hooks --static ${staticDir()}`,
-    url: `${baseURL}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'app', testIgnore: /journey\.spec\.ts$/ },
+    { name: 'journey', testMatch: /journey\.spec\.ts$/, use: { baseURL: journeyURL } },
+  ],
+  webServer: [standIn(port), standIn(journeyPort)],
 });

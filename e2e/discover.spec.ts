@@ -177,6 +177,8 @@ test('grid, profile, greeting, square, detail, comments and posting', async ({ b
 
   // the note shows after a pull-to-refresh of the square, and in another user's square
   const list = page.locator('.qov-square-list');
+  // notes of tests running alongside can leave the feed scrolled, and a pull only starts at the top
+  await list.evaluate((el) => el.scrollTo(0, 0));
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
   await page.mouse.down();

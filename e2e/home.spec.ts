@@ -45,5 +45,7 @@ test('the world screen shows the flying view without planes', async ({ page, req
   await page.goto('/#/world');
   const world = topRoute(page).locator('[data-screen="world"]');
   await expect(world.locator('[data-airplane-view="loading"]')).toHaveText('loading');
+  // drawn on the white page, so not in the white it has over the sky
+  await expect(world.locator('.qov-airplane-loading')).toHaveCSS('color', 'rgb(23, 23, 22)');
   expect(await page.evaluate(() => window.__qovTest!.flyingPlanes())).toEqual([]);
 });

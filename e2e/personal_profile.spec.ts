@@ -27,6 +27,12 @@ test('a new account completes its profile, cannot go back from it, and edits it 
   await expect(form.locator('[data-profile-picture="chosen"]')).toBeVisible({ timeout: 60_000 });
 
   await form.getByLabel('昵称').fill('晴天小猫');
+  // the value already chosen closes the sheet with no warning
+  await form.locator('[data-gender]').click();
+  await page.locator('.adm-popup-body').getByText('男', { exact: true }).click();
+  await expect(page.locator('.adm-popup-body')).toBeHidden();
+  await expect(page.getByText('性别保存后将不能修改，请谨慎选择')).toHaveCount(0);
+  await expect(form.locator('[data-gender]')).toHaveAttribute('data-gender', 'man');
   await form.locator('[data-gender]').click();
   await page.getByText('女', { exact: true }).click();
   await expect(page.getByText('性别保存后将不能修改，请谨慎选择')).toBeVisible();

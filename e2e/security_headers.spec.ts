@@ -4,7 +4,7 @@ import { signedJson } from './support/signing';
 import './support/test_hooks';
 
 // The app runs under the content policy the stand-in sends with its page: the first screens, the user
-// agreement in the page viewer, a QQ sign-in in the identity provider's frame, and a picture checked,
+// agreement and the privacy policy in the page viewer (their style blocks allowed by hash), a QQ sign-in in the identity provider's frame, and a picture checked,
 // uploaded, posted and shown, all without one violation.
 
 /** An identity-provider account whose user already finished the base profile. */
@@ -63,7 +63,9 @@ test('the app page carries its security headers and runs under its content polic
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).toContain("'wasm-unsafe-eval'");
   expect(policy).not.toContain("'unsafe-eval'");
-  expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  // nothing inline without its hash: no 'unsafe-inline' in any directive, no data: pictures or fonts
+  expect(policy).not.toContain("'unsafe-inline'");
+  expect(policy).not.toMatch(/(img|font)-src[^;]*data:/);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('same-origin');
 
@@ -78,6 +80,13 @@ test('the app page carries its security headers and runs under its content polic
   expect(await frame.locator('html').evaluate(() => typeof (window as { qovbridge?: unknown }).qovbridge)).toBe(
     'object',
   );
+  // its style block applied (by hash)
+  await expect(frame.getByRole('heading', { name: 'Skivla 用户协议' })).toHaveCSS('font-size', '22px');
+  await topRoute(page).getByRole('button', { name: '返回' }).click();
+  await expect(login).toBeVisible();
+  await login.getByRole('link', { name: '《隐私政策》' }).click();
+  const privacy = topRoute(page).frameLocator('iframe.qov-webview-frame');
+  await expect(privacy.getByRole('heading', { name: 'Skivla 隐私政策' })).toHaveCSS('color', 'rgb(125, 86, 195)');
   await topRoute(page).getByRole('button', { name: '返回' }).click();
   await expect(login).toBeVisible();
 

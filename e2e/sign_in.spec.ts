@@ -37,6 +37,12 @@ async function accountWithProfile(request: APIRequestContext): Promise<{ id: str
   return { id, uid: done.data.uid, nickname };
 }
 
+/** The reports in the stand-in's crash intake whose text contains `needle`. */
+async function crashReportsMentioning(request: APIRequestContext, needle: string): Promise<unknown[]> {
+  const { reports } = (await (await request.get('/__test/crash-reports')).json()) as { reports: unknown[] };
+  return reports.filter((r) => JSON.stringify(r).includes(needle));
+}
+
 async function socketsOf(request: APIRequestContext, uid: number): Promise<number> {
   return (await (await request.get(`/__test/online?uid=${uid}`)).json()).sockets;
 }
@@ -100,6 +106,11 @@ test('a newcomer signs in with QQ, lands on home with the socket authorised, and
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // what the app hands its crash reporter is logged first
+  const caught: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('Caught error')) caught.push(m.text());
+  });
   const account = await accountWithProfile(request);
   expect(await socketsOf(request, account.uid)).toBe(0);
 
@@ -130,6 +141,10 @@ test('a newcomer signs in with QQ, lands on home with the socket authorised, and
   await expect(page.locator('.qov-route')).toHaveCount(1);
   await expect.poll(() => socketsOf(request, account.uid), { timeout: 15_000 }).toBe(1);
   expect((await storedCredentials(page))['token']).toMatch(/\S/);
+  // the sign-in filed no crash report (the intake is shared: look for this journey's own fault)
+  await page.waitForTimeout(500);
+  expect(await crashReportsMentioning(request, 'no socket')).toEqual([]);
+  expect(caught).toEqual([]);
 
   // a restart keeps the sign-in
   await page.reload();

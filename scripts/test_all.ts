@@ -3,6 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { chromiumOrExit } from './chromium';
+
+// a fresh machine gets Chromium and the CJK font now, or one line on what to do, before any suite runs
+chromiumOrExit();
 
 const out = '.ci-out';
 mkdirSync(out, { recursive: true });
@@ -12,16 +16,25 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
   return r.status ?? 1;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+function listenOnce(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
     const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
+    s.once('error', () => resolve(null));
+    s.listen(port, '127.0.0.1', () => {
       const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
+      const got = typeof addr === 'object' && addr ? addr.port : null;
+      s.close(() => resolve(got));
     });
   });
+}
+
+/** A free port whose next one is free too (the journey's own stand-in listens there). */
+async function freePortPair(): Promise<number> {
+  for (let i = 0; i < 20; i++) {
+    const port = await listenOnce(0);
+    if (port !== null && port < 65535 && (await listenOnce(port + 1)) !== null) return port;
+  }
+  throw new Error('no two free neighbouring ports on 127.0.0.1');
 }
 
 function readJson(file: string): unknown {
@@ -46,7 +59,7 @@ const buildRc = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '
 });
 if (buildRc !== 0) process.exitCode = buildRc;
 
-const port = await freePort();
+const port = await freePortPair();
 const pwRc = run('npx', ['playwright', 'test', '--reporter=list,json'], {
   E2E_PORT: String(port),
   PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json`,

@@ -1,11 +1,12 @@
-// One user floods the stand-in with chat messages (4 KB each, as fast as its socket takes them, from its
-// own process) while another user works normally: the second user's API request latency and chat
-// send-to-ack latency, p50 and p99, first on a quiet service, then during the flood. The service runs
-// in its own process with its default limits and a database file, as `npm start` runs it.
+// One user floods the stand-in with chat messages (4 KB each, as fast as its socket takes them) and with
+// API requests (128 parallel loops on its token), from its own process, while another user works
+// normally: the second user's API request latency and chat send-to-ack latency, p50 and p99, first on a
+// quiet service, then during the flood. The service runs in its own process with its default limits and
+// a database file, as `npm start` runs it.
 //   node --import tsx scripts/bench/flood_bench.ts [--seconds 6]
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io } from 'socket.io-client';
 import {
@@ -24,6 +25,8 @@ const GOAL_P99_MS = 50;
 /** The second user's pace: requests a second, and chat messages a second (below the per-socket limit). */
 const REQUESTS_PER_SECOND = 50;
 const CHATS_PER_SECOND = 8;
+/** The flooder's parallel API request loops. */
+const API_LOOPS = 128;
 
 // --- flooder process ---
 
@@ -36,11 +39,14 @@ async function flooder(): Promise<void> {
   let acked = 0;
   let connections = 0;
   let started = false;
+  const api = { ok: 0, refused: 0, other: 0 };
+  let flooding = true;
   socket.on('error', () => (refused += 1));
   socket.on('ack', () => (acked += 1));
   socket.on('disconnect', () => setImmediate(() => socket.connect()));
   process.on('message', () => {
-    process.send?.({ sent, refused, acked, connections });
+    flooding = false;
+    process.send?.({ sent, refused, acked, connections, api });
     setTimeout(() => process.exit(0), 50);
   });
   socket.on('connect', () => {
@@ -54,10 +60,24 @@ async function flooder(): Promise<void> {
     }
     setImmediate(burst);
   };
+  const apiLoop = async (): Promise<void> => {
+    while (flooding) {
+      try {
+        const res = await fetch(`${url}/v1/user/info`, { headers: { Authorization: `Bearer ${token}` } });
+        const errno = ((await res.json()) as { errno: number }).errno;
+        if (errno === 0) api.ok += 1;
+        else if (errno === 1008) api.refused += 1;
+        else api.other += 1;
+      } catch {
+        api.other += 1;
+      }
+    }
+  };
   socket.on('authorization', () => {
     if (started) return;
     started = true;
     burst();
+    for (let i = 0; i < API_LOOPS; i++) void apiLoop();
     process.send?.({ started: true });
   });
 }
@@ -144,7 +164,13 @@ async function main(): Promise<void> {
     await new Promise((resolve) => child.once('message', resolve));
     await sleep(200);
     const flooded = await measure(service.url, user, peer, seconds, 'flooded');
-    type Counts = { sent: number; refused: number; acked: number; connections: number };
+    type Counts = {
+      sent: number;
+      refused: number;
+      acked: number;
+      connections: number;
+      api: { ok: number; refused: number; other: number };
+    };
     const counts = await new Promise<Counts>((resolve) => {
       child.once('message', (m) => resolve(m as Counts));
       child.send('report');
@@ -152,7 +178,13 @@ async function main(): Promise<void> {
     process.stdout.write(
       `${line('flooded API request', flooded.requests)}\n${line('flooded chat send-to-ack', flooded.chats)}\n` +
         `flood: ${counts.sent} messages sent over ${counts.connections} connections, ${counts.acked} accepted, ` +
-        `${counts.refused} refused\n`,
+        `${counts.refused} refused\n` +
+        `flood: ${counts.api.ok + counts.api.refused + counts.api.other} API requests from ${API_LOOPS} loops ` +
+        `(${((counts.api.ok + counts.api.refused) / seconds).toFixed(0)}/s), ${counts.api.ok} answered, ` +
+        `${counts.api.refused} refused with 1008, ${counts.api.other} other\n` +
+        `load average ${loadavg()
+          .map((l) => l.toFixed(2))
+          .join(' ')}\n`,
     );
     peerSocket.close();
   } finally {

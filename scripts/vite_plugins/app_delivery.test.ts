@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigins, pageScriptHashes, precompress } from './app_delivery';
+import { appOrigins, pageHashes, precompress } from './app_delivery';
 
 describe('origins of the build settings', () => {
   it('unset settings are the page itself and add nothing', () => {
@@ -35,11 +36,22 @@ describe('origins of the build settings', () => {
   });
 });
 
-describe('page script hashes', () => {
-  it('hashes the inline scripts of the viewer pages as the browser does', async () => {
-    const hashes = await pageScriptHashes(process.cwd());
-    expect(hashes.length).toBeGreaterThan(0);
+describe('page hashes', () => {
+  it.each(['script', 'style'] as const)('hashes the inline %s blocks of the viewer pages', async (element) => {
+    const hashes = await pageHashes(process.cwd(), element);
+    // the agreement and the privacy page have one each, with different texts
+    expect(hashes).toHaveLength(2);
     for (const hash of hashes) expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
+  });
+
+  it('hashes a style block as the browser does: its text between the tags, exactly', async () => {
+    const css = readFileSync(join(process.cwd(), 'src/assets/html/privacy.html'), 'utf8')
+      .split('<style>')[1]
+      ?.split('</style>')[0];
+    const expected = `'sha256-${createHash('sha256')
+      .update(css ?? '', 'utf8')
+      .digest('base64')}'`;
+    expect(await pageHashes(process.cwd(), 'style')).toContain(expected);
   });
 });
 

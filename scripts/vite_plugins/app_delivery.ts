@@ -1,5 +1,5 @@
 // What the built app needs from whoever serves it: the outside origins it talks to and the hashes of
-// the inline scripts of its HTML pages (for the content policy the stand-in sends, written to
+// the inline scripts and style blocks of its HTML pages (for the content policy the stand-in sends, written to
 // app_headers.json), and precompressed copies of its files (.br and .gz beside each, served with
 // Content-Encoding when the browser accepts them).
 import { createHash } from 'node:crypto';
@@ -67,13 +67,14 @@ export function appOrigins(env: Record<string, string | undefined>): AppOrigins 
   };
 }
 
-/** CSP hash sources of the inline scripts of the viewer's pages. */
-export async function pageScriptHashes(root: string): Promise<string[]> {
+/** CSP hash sources of the inline scripts or style blocks of the viewer's pages. */
+export async function pageHashes(root: string, element: 'script' | 'style'): Promise<string[]> {
   const dir = path.join(root, HTML_PAGES);
   const hashes = new Set<string>();
+  const inline = new RegExp(`<${element}>([\\s\\S]*?)</${element}>`, 'g');
   for (const file of (await readdir(dir)).filter((f) => f.endsWith('.html'))) {
     const html = await readFile(path.join(dir, file), 'utf8');
-    for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    for (const match of html.matchAll(inline)) {
       hashes.add(
         `'sha256-${createHash('sha256')
           .update(match[1] ?? '', 'utf8')
@@ -136,7 +137,8 @@ export function appDelivery(): Plugin {
       const outDir = path.resolve(config.root, config.build.outDir);
       const headers = {
         ...appOrigins(config.env as Record<string, string | undefined>),
-        scriptHashes: await pageScriptHashes(config.root),
+        scriptHashes: await pageHashes(config.root, 'script'),
+        styleHashes: await pageHashes(config.root, 'style'),
       };
       await writeFile(path.join(outDir, APP_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
       await precompress(outDir);

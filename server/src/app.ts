@@ -21,6 +21,7 @@ import { SocialStore } from './features/social/social_store.ts';
 import { registerUserRoutes } from './features/users/user_routes.ts';
 import { UserStore } from './features/users/user_store.ts';
 import { registerFileRoutes } from './files/file_routes.ts';
+import { FilePaths } from './files/file_paths.ts';
 import { addressBase } from './files/picture_address.ts';
 import { UploadStore } from './files/upload_store.ts';
 import { Api, isApiPath } from './http/api.ts';
@@ -92,6 +93,18 @@ function errorHandling(app: FastifyInstance, settings: Settings): void {
         .type('application/json; charset=utf-8')
         .send(errorEnvelope(errno, requestErrorText(error)));
     }
+    if (req.url === FilePaths.upload || req.url.startsWith(`${FilePaths.upload}?`)) {
+      // the file server's own form of refusal: a JSON text; a body it has no parser for is a bad form
+      const notAForm = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE';
+      const body =
+        status >= 500
+          ? { errno: Errno.internal, errmsg: '服务器内部错误' }
+          : { errno: Errno.badRequest, errmsg: notAForm ? '请以 multipart 表单上传' : '上传内容无法读取' };
+      return reply
+        .code(notAForm ? 400 : status)
+        .type('text/plain; charset=utf-8')
+        .send(JSON.stringify(body));
+    }
     return reply.code(status).send({ error: status < 500 ? error.message : 'internal error' });
   });
   app.setNotFoundHandler((req, reply) => {
@@ -146,8 +159,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       chatRate: settings.chatRate,
       chatBurst: settings.chatBurst,
       queueLimit: settings.queueLimit,
+      queuePerSender: settings.queuePerSender,
       deliveryTimeoutMs: settings.deliveryTimeoutMs,
       log: settings.log,
+      refusalLogWindowMs: settings.refusalLogWindowMs,
     }),
     userListCursor: new Map(),
     port,

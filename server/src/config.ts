@@ -26,14 +26,22 @@ export interface ServerOptions {
   extraOrigins?: string[];
   /** public address of the service, when clients reach it under another name (default: the request's host) */
   publicUrl?: string;
-  /** chat messages one socket may send per second, sustained */
+  /** chat messages one account may send per second over all its sockets, sustained */
   chatRate?: number;
-  /** chat messages one socket may send at once before the rate applies */
+  /** chat messages one account may send at once before the rate applies */
   chatBurst?: number;
   /** chat messages one user may have waiting for acknowledgement; more are refused */
   queueLimit?: number;
+  /** of those, how many may come from one sender */
+  queuePerSender?: number;
+  /** API requests one account may make per second, sustained */
+  apiRate?: number;
+  /** API requests one account may make at once before the rate applies */
+  apiBurst?: number;
   /** how long a delivered batch waits for the receiver's acknowledgement before the next goes */
   deliveryTimeoutMs?: number;
+  /** how long refusals of one account are counted before the next log line (default a minute) */
+  refusalLogWindowMs?: number;
   /** where operational lines go (never tokens); default: stderr */
   log?: (line: string) => void;
 }
@@ -57,7 +65,11 @@ export interface Settings {
   chatRate: number;
   chatBurst: number;
   queueLimit: number;
+  queuePerSender: number;
+  apiRate: number;
+  apiBurst: number;
   deliveryTimeoutMs: number;
+  refusalLogWindowMs: number;
   log: (line: string) => void;
 }
 
@@ -68,6 +80,9 @@ export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
 export const DEFAULT_CHAT_RATE = 10;
 export const DEFAULT_CHAT_BURST = 30;
 export const DEFAULT_QUEUE_LIMIT = 1000;
+export const DEFAULT_QUEUE_PER_SENDER = 100;
+export const DEFAULT_API_RATE = 50;
+export const DEFAULT_API_BURST = 100;
 export const DEFAULT_DELIVERY_TIMEOUT_MS = 5000;
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
@@ -126,7 +141,13 @@ export function resolveSettings(options: ServerOptions = {}, env: Env = process.
     chatBurst: positiveInt('QOV_CHAT_BURST', options.chatBurst ?? envText(env, 'QOV_CHAT_BURST')) ?? DEFAULT_CHAT_BURST,
     queueLimit:
       positiveInt('QOV_QUEUE_LIMIT', options.queueLimit ?? envText(env, 'QOV_QUEUE_LIMIT')) ?? DEFAULT_QUEUE_LIMIT,
+    queuePerSender:
+      positiveInt('QOV_QUEUE_PER_SENDER', options.queuePerSender ?? envText(env, 'QOV_QUEUE_PER_SENDER')) ??
+      DEFAULT_QUEUE_PER_SENDER,
+    apiRate: positiveInt('QOV_API_RATE', options.apiRate ?? envText(env, 'QOV_API_RATE')) ?? DEFAULT_API_RATE,
+    apiBurst: positiveInt('QOV_API_BURST', options.apiBurst ?? envText(env, 'QOV_API_BURST')) ?? DEFAULT_API_BURST,
     deliveryTimeoutMs: positiveInt('deliveryTimeoutMs', options.deliveryTimeoutMs) ?? DEFAULT_DELIVERY_TIMEOUT_MS,
+    refusalLogWindowMs: positiveInt('refusalLogWindowMs', options.refusalLogWindowMs) ?? 60_000,
     log: options.log ?? ((line: string) => process.stderr.write(`${line}\n`)),
   };
 }

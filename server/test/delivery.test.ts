@@ -216,6 +216,92 @@ describe('acknowledgements', () => {
   });
 });
 
+/** Contents of every notice a socket received, in order. */
+function noticesReceived(s: TestSocket): string[] {
+  return s.events
+    .filter((e) => e.name === 'sys_notify')
+    .flatMap((e) => (e.payload as { data: Json[] }).data.map((n) => n['content'] as string));
+}
+
+describe('notices are delivered at least once', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false, deliveryTimeoutMs: 300 });
+  });
+  afterAll(() => server.close());
+
+  async function notify(to: User, from: User, contents: string[]): Promise<void> {
+    for (const content of contents) {
+      const answer = await postJson(`${server.url}/__test/notify`, { uid: to.uid, type: 1, from: from.uid, content });
+      expect(answer.status).toBe(200);
+    }
+  }
+
+  it('notices sent to a receiver whose connection went silent all arrive on its next authorisation, in order', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const proxy = await startProxy(server.port);
+    open.push(proxy);
+    const silent = await authorisedSocket(server, bob.token, { url: proxy.url });
+    open.push(silent);
+    proxy.freeze(true);
+    const contents = Array.from({ length: 150 }, (_, i) => `关注 ${i}`);
+    await notify(bob, alice, contents);
+    await sleep(100);
+    expect(noticesReceived(silent)).toEqual([]);
+
+    const b = await authorisedSocket(server, bob.token);
+    open.push(b);
+    await waitFor(() => noticesReceived(b).length >= contents.length);
+    // 0 of 150 lost, over two batches
+    expect(noticesReceived(b)).toEqual(contents);
+    expect(b.events.filter((e) => e.name === 'sys_notify').every((e) => e.acked === true)).toBe(true);
+  });
+
+  it('an acknowledged notice is not handed out again; one never acknowledged is, on the next authorisation', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const carol = await newUser(server, 'carol');
+    await notify(bob, alice, ['给 bob']);
+    await notify(carol, alice, ['给 carol']);
+    const b = await authorisedSocket(server, bob.token);
+    const c = await authorisedSocket(server, carol.token, { acknowledge: false });
+    open.push(b, c);
+    await waitFor(() => noticesReceived(b).length >= 1 && noticesReceived(c).length >= 1);
+    // the payload stays exactly {"data": [...]}
+    expect(Object.keys(c.events.find((e) => e.name === 'sys_notify')?.payload as Json)).toEqual(['data']);
+    await sleep(50);
+    b.close();
+    c.close();
+
+    const b2 = await authorisedSocket(server, bob.token);
+    const c2 = await authorisedSocket(server, carol.token);
+    open.push(b2, c2);
+    await waitFor(() => noticesReceived(c2).length >= 1);
+    await sleep(100);
+    expect(noticesReceived(b2)).toEqual([]);
+    expect(noticesReceived(c2)).toEqual(['给 carol']);
+  });
+
+  it('a receiver that never acknowledges gets every notice once, in batches of 100, live ones behind the queue', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const queued = Array.from({ length: 150 }, (_, i) => `排队 ${i}`);
+    await notify(bob, alice, queued);
+    const b = await authorisedSocket(server, bob.token, { acknowledge: false });
+    open.push(b);
+    await notify(bob, alice, ['现场']);
+    await waitFor(() => noticesReceived(b).length >= 151, 3000);
+    const sizes = b.events
+      .filter((e) => e.name === 'sys_notify')
+      .map((e) => (e.payload as { data: unknown[] }).data.length);
+    expect(sizes).toEqual([100, 51]);
+    expect(noticesReceived(b)).toEqual([...queued, '现场']);
+    await sleep(400);
+    expect(noticesReceived(b)).toHaveLength(151);
+  });
+});
+
 describe('flooding', () => {
   let server: RunningServer;
   beforeAll(async () => {
@@ -272,6 +358,60 @@ describe('flooding', () => {
     expect(await send(a, bob.uid, '又能发了')).toBe('ack');
   });
 
+  /** Sends `each` messages from every socket at once; answers [acknowledged, refused with 1008]. */
+  async function burstFrom(sockets: TestSocket[], to: number, each: number): Promise<[number, number]> {
+    for (const s of sockets) for (let i = 0; i < each; i++) s.socket.emit('chat', chatText(to, `洪水 ${i}`).text);
+    const count = (name: string): number =>
+      sockets.reduce((n, s) => n + s.events.filter((e) => e.name === name).length, 0);
+    await waitFor(() => count('ack') + count('error') >= sockets.length * each, 5000);
+    const errnos = sockets.flatMap((s) =>
+      s.events.filter((e) => e.name === 'error').map((e) => (e.payload as Json)['errno']),
+    );
+    expect(new Set(errnos)).toEqual(new Set(errnos.length > 0 ? [1008] : []));
+    return [count('ack'), errnos.length];
+  }
+
+  async function socketsOf(server: RunningServer, user: User, count: number): Promise<TestSocket[]> {
+    const sockets = await Promise.all(Array.from({ length: count }, () => authorisedSocket(server, user.token)));
+    open.push(...sockets);
+    return sockets;
+  }
+
+  it('the rate is per account: 40 sockets of one account together get one burst', async () => {
+    const flooder = await newUser(server, 'flooder');
+    const bob = await newUser(server, 'bob');
+    const [acked, refused] = await burstFrom(await socketsOf(server, flooder, 40), bob.uid, 3);
+    // a burst of 10, and what the rate (20/s) refills while 120 messages are read
+    expect(acked).toBeGreaterThanOrEqual(10);
+    expect(acked).toBeLessThan(20);
+    expect(refused).toBe(120 - acked);
+  });
+
+  it('one account flooding an offline user from 40 sockets leaves room for another sender', async () => {
+    const server = await startTestServer({ seed: false, chatRate: 10000, chatBurst: 10000, queueLimit: 300 });
+    open.push(server);
+    const flooder = await newUser(server, 'flooder');
+    const friend = await newUser(server, 'friend');
+    const bob = await newUser(server, 'bob');
+    const floods = await socketsOf(server, flooder, 40);
+    const [acked, refused] = await burstFrom(floods, bob.uid, 10);
+    // at most 100 queued from one sender
+    expect([acked, refused]).toEqual([100, 300]);
+    const f = await authorisedSocket(server, friend.token);
+    open.push(f);
+    expect(await send(f, bob.uid, '还在吗')).toBe('ack');
+
+    const b = await authorisedSocket(server, bob.token);
+    open.push(b);
+    await waitFor(() => received(b).length >= 101);
+    expect(received(b).filter((c) => c === '还在吗')).toHaveLength(1);
+    await sleep(50);
+    // acknowledged: the flooder may queue again
+    const again = await authorisedSocket(server, flooder.token);
+    open.push(again);
+    expect(await send(again, bob.uid, '又来了')).toBe('ack');
+  });
+
   it('a socket that keeps sending what is refused is disconnected after 200 refusals in a row', async () => {
     const s = await openSocket(server);
     open.push(s);
@@ -280,6 +420,27 @@ describe('flooding', () => {
     for (let i = 0; i < 250; i++) s.socket.emit('chat', chatText(1, `不请自来 ${i}`).text);
     await waitFor(() => disconnected);
     expect(s.events.filter((e) => e.name === 'error')).toHaveLength(200);
+  });
+
+  it('flood disconnects are logged once per account and window, with a count', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({ seed: false, refusalLogWindowMs: 400, log: (l) => lines.push(l) });
+    open.push(server);
+    const flooder = await newUser(server, 'flooder');
+    const floodOnce = async (): Promise<void> => {
+      const s = await authorisedSocket(server, flooder.token);
+      open.push(s);
+      let disconnected = false;
+      s.socket.on('disconnect', () => (disconnected = true));
+      for (let i = 0; i < 250; i++) s.socket.emit('chat', chatText(flooder.uid, `自己 ${i}`).text);
+      await waitFor(() => disconnected);
+    };
+    for (let i = 0; i < 4; i++) await floodOnce();
+    expect(lines).toEqual([`socket of user ${flooder.uid}: disconnected after 200 messages refused in a row`]);
+    await waitFor(() => lines.length >= 2, 1000);
+    expect(lines[1]).toBe(
+      `socket of user ${flooder.uid}: disconnected after 200 messages refused in a row, 3 more times in the last minute`,
+    );
   });
 
   it("one user's flood leaves another pair's round trips quick", async () => {

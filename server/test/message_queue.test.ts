@@ -54,7 +54,7 @@ describe('chat queue in a database file', () => {
     // a repeated id is not stored again; marking answers how many rows per receiver left the queue
     const { marked, rows } = store.write([first[1]?.id ?? 0], [message(a, b, 'm2'), message(a, b, 'm4')]);
     expect(rows[0]).toBeNull();
-    expect(marked.get(b)).toBe(1);
+    expect(marked).toEqual([{ sender: a, receiver: b }]);
     expect(store.queuedFor(b).map((r) => r.message_id)).toEqual(['m1', 'm3', 'm4']);
     expect(store.queuedCountFor(b)).toBe(3);
     db.close();

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/app.ts';
-import { authorisedSocket, newQqUser, startTestServer, uid, upload, type Client, type Json } from './helpers.ts';
+import {
+  authorisedSocket,
+  newQqUser,
+  postJson,
+  startTestServer,
+  uid,
+  upload,
+  type Client,
+  type Json,
+} from './helpers.ts';
 
 let server: RunningServer;
 let alice: Client;
@@ -37,6 +46,14 @@ describe('paper planes', () => {
     const again = (await bob.ok('get', '/bottle/list', { size: 5 })) as Json[];
     expect(again[again.length - 1]).toMatchObject({ bid: first['bid'], view_times: 1 });
     expect(await bob.post('/bottle/action-view', { bid: 987654 })).toMatchObject({ errno: 1003 });
+  });
+
+  it('an owner cannot catch their own plane, and it counts no view', async () => {
+    const bid = ((await bob.ok('post', '/bottle/add', { content: '我自己的飞机', anonymous: 0 })) as Json)['bid'];
+    expect(await bob.post('/bottle/action-view', { bid })).toMatchObject({ errno: 1005 });
+    await alice.ok('post', '/bottle/action-view', { bid });
+    const seen = ((await alice.ok('get', '/bottle/list', { size: 20 })) as Json[]).find((p) => p['bid'] === bid);
+    expect(seen).toMatchObject({ view_times: 1 });
   });
 
   it.each([
@@ -158,14 +175,22 @@ describe('life notes', () => {
     expect(await alice.post('/life/del', { id: doomed })).toMatchObject({ errno: 1003 });
   });
 
-  it('a report names the reporter from the token and marks a reported note', async () => {
+  it('a report names the reporter from the token and changes nothing of the note; moderation does', async () => {
     const context = JSON.stringify({ text: '广告', id: noteId });
     const reply = await bob.ok('post', '/sysmsg/report', { context, type: 0, model: 0, report_uid: aliceUid });
     expect(reply).toHaveProperty('id');
     const reports = (await (await fetch(`${server.url}/__test/reports`)).json()) as { reports: Json[] };
     expect(reports.reports.at(-1)).toMatchObject({ reporter_uid: await uid(bob), report_uid: aliceUid, context });
-    const mine = (await alice.ok('get', '/life/mylife-list', { page: 1, size: 10 })) as Json[];
-    expect(mine.find((n) => n['id'] === noteId)).toMatchObject({ status: 2 });
+    const statusOf = async (): Promise<unknown> =>
+      ((await alice.ok('get', '/life/mylife-list', { page: 1, size: 10 })) as Json[]).find((n) => n['id'] === noteId)?.[
+        'status'
+      ];
+    expect(await statusOf()).toBe(0);
+    expect((await postJson(`${server.url}/__test/note-status`, { id: noteId, status: 2 })).status).toBe(200);
+    expect(await statusOf()).toBe(2);
+    expect((await postJson(`${server.url}/__test/note-status`, { id: noteId, status: 0 })).status).toBe(200);
+    expect(await statusOf()).toBe(0);
+    expect((await postJson(`${server.url}/__test/note-status`, { id: 987654, status: 2 })).status).toBe(400);
     expect((await bob.post('/sysmsg/report', { context, type: 5, model: 0, report_uid: aliceUid })).errno).toBe(1000);
     expect((await bob.post('/sysmsg/report', { context, type: 0, model: 1, report_uid: 1 })).errno).toBe(1003);
   });

@@ -12,6 +12,7 @@ let server: RunningServer;
 let dir: string;
 const script = Buffer.from(`console.log(${JSON.stringify('x'.repeat(4000))});\n`);
 const HASH = `'sha256-${'A'.repeat(43)}='`;
+const STYLE_HASH = `'sha256-${'B'.repeat(43)}='`;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'qov-static-'));
@@ -28,6 +29,7 @@ beforeAll(async () => {
       imgSrc: ['https://files.qov.example'],
       frameSrc: ['https://id.qov.example'],
       scriptHashes: [HASH, "'unsafe-inline'"],
+      styleHashes: [STYLE_HASH, "'unsafe-inline'"],
     }),
   );
   server = await startTestServer({ seed: false, staticDir: dir });
@@ -49,14 +51,17 @@ describe('the app page', () => {
     expect(directive(policy, 'connect-src')).toEqual(
       expect.arrayContaining(["'self'", `ws://127.0.0.1:${server.port}`, 'https://api.qov.example']),
     );
-    expect(directive(policy, 'img-src')).toEqual(["'self'", 'blob:', 'data:', 'https://files.qov.example']);
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'blob:', 'https://files.qov.example']);
+    expect(directive(policy, 'style-src')).toEqual(["'self'", STYLE_HASH]);
+    expect(directive(policy, 'font-src')).toEqual(["'self'"]);
     expect(directive(policy, 'frame-src')).toEqual(["'self'", 'data:', 'https://id.qov.example']);
     expect(directive(policy, 'script-src')).toEqual(expect.arrayContaining(["'self'", "'wasm-unsafe-eval'", HASH]));
     expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
     // entries of the build file that are not plain origins or hashes never reach the policy
     expect(policy).not.toContain('x.example');
     expect(policy).not.toContain("'unsafe-eval'");
-    expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'");
+    // nothing inline runs or applies without its hash
+    expect(policy).not.toContain("'unsafe-inline'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('same-origin');
     expect(res.headers.get('cache-control')).toBe('no-cache');

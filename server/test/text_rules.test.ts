@@ -22,6 +22,12 @@ describe('texts the service accepts', () => {
     ['a name of a Hangul filler', '\u3164', 'name', false],
     ['a name with a zero-width joiner inside an emoji', '👨\u200d👩', 'name', true],
     ['a text of blanks only (not a name)', '   ', 'multiline', true],
+    ['a right-to-left override in a name', '\u202egnp.exe', 'name', false],
+    ['a left-to-right embedding in a line', 'a\u202ab', 'line', false],
+    ['a pop directional formatting in a note', 'a\u202cb', 'multiline', false],
+    ['a first-strong isolate in a note', 'a\u2068b\u2069', 'multiline', false],
+    ['a left-to-right isolate in a name', '\u2066小明', 'name', false],
+    ['Arabic and Hebrew letters (right-to-left without controls)', 'مرحبا שלום', 'multiline', true],
   ])('%s', (_name, text, kind, accepted) => {
     expect(textProblem(text, kind) === null).toBe(accepted);
   });
@@ -57,8 +63,30 @@ describe('names through the API', () => {
     ['nine emoji (18 units)', '😀'.repeat(9), 1000],
     ['zero-width only', '\u200b\u200b', 1000],
     ['a control character', 'al\u0001ce', 1000],
+    ['a right-to-left override', '\u202egnp.exe', 1000],
   ])('update-base with a nickname of %s answers errno %i', async (_name, nickname, errno) => {
     const reply = await alice.post('/user/update-base', { gender: 2, nickname, pic: '' });
     expect(reply.errno).toBe(errno);
+  });
+
+  it('a nickname that arrives at sign-in loses its direction controls', async () => {
+    const bob = await newQqUser(server, '\u202egnp.exe\u2069', false);
+    expect((await bob.me())['nickname']).toBe('gnp.exe');
+  });
+
+  it('every text a user writes refuses direction controls', async () => {
+    const bob = await newQqUser(server, 'bob');
+    const bobUid = (await bob.me())['uid'] as number;
+    const note = ((await bob.ok('post', '/life/post', { memo: '正常', media: [] })) as { id: number }).id;
+    const sly = '看图\u202egnp.exe';
+    const cases: [string, Record<string, unknown>][] = [
+      ['/life/post', { memo: sly, media: [] }],
+      ['/life/reply', { id: note, memo: sly, media: [] }],
+      ['/bottle/add', { content: sly }],
+      ['/sysmsg/report', { context: sly, type: 0, model: 1, report_uid: bobUid }],
+    ];
+    for (const [path, data] of cases) expect([path, (await alice.post(path, data)).errno]).toEqual([path, 1000]);
+    const chat = parseChatPayload(JSON.stringify({ anonymous: 0, content: sly, type: 0, message_id: 'm1', to: 2 }));
+    expect(chat.ok).toBe(false);
   });
 });

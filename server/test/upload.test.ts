@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/app.ts';
+import { encodePng } from '../src/pictures/png.ts';
 import { md5, newQqUser, PNG_1X1, startTestServer, upload, type Client } from './helpers.ts';
 
 let server: RunningServer;
@@ -61,6 +63,8 @@ describe('picture upload', () => {
     ['no token', { token: null }, 401],
     ['a forged token', { token: 'x.y.z' }, 401],
     ['a text file named .png', { bytes: Buffer.from('<svg onload="alert(1)"></svg>') }, 415],
+    ['a PNG header followed by HTML', { bytes: Buffer.concat([PNG_1X1.subarray(0, 8), Buffer.from('<html>')]) }, 415],
+    ['a PNG with HTML after its end', { bytes: Buffer.concat([PNG_1X1, Buffer.from('<html>')]) }, 415],
     ['a digest that does not match', { md5: 'f'.repeat(32) }, 400],
     ['a malformed digest', { md5: 'nope' }, 400],
     ['a scene with a path in it', { scene: '../x' }, 400],
@@ -75,12 +79,27 @@ describe('picture upload', () => {
     const roomy = await startTestServer({ seed: false });
     try {
       const carol = await newQqUser(roomy, 'carol');
-      const big = Buffer.concat([PNG_1X1, Buffer.alloc(3 * 1024 * 1024, 1)]);
+      // noise does not compress: about 3 MB
+      const big = encodePng(1024, 1024, randomBytes(3 * 1024 * 1024));
+      expect(big.length).toBeGreaterThan(3 * 1024 * 1024);
       const served = await fetch(await upload(carol, big));
       expect((await served.arrayBuffer()).byteLength).toBe(big.length);
     } finally {
       await roomy.close();
     }
+  });
+
+  it.each([
+    ['application/octet-stream', 'application/octet-stream'],
+    ['a JSON body', 'application/json'],
+    ['no content type', null],
+  ])('a body that is not a form (%s) is refused with 400 and a JSON text', async (_name, type) => {
+    const headers: Record<string, string> = { Authorization: `Bearer ${alice.token ?? ''}` };
+    if (type !== null) headers['Content-Type'] = type;
+    const res = await fetch(`${server.url}/test/upload?output=json`, { method: 'POST', headers, body: '{}' });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(JSON.parse(await res.text())).toMatchObject({ errno: 1007 });
   });
 
   it('an unknown or malformed file name is not found', async () => {

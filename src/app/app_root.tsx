@@ -20,6 +20,7 @@ import { NavigationUtils } from '../router/navigation';
 import { NavigatorController } from '../router/stack_navigator';
 import { NavigatorView } from '../router/navigator_view';
 import { HistoryMirror, pathFromHash } from '../router/history_mirror';
+import { parseRoutePath } from '../router/route_path';
 import { lazyScreen } from './routes/lazy_screen';
 import { HomeScreen } from './routes/main_routes';
 import { Login } from './routes/login_routes';
@@ -92,10 +93,11 @@ function openTypedPath(path: string): void {
 
 function RootNavigator() {
   const scope = useHolderScope();
+  const auth = useBloc(AuthCubit);
   const [controller] = useState(() => {
     const router = Global.router;
     const nav = new NavigatorController((path) => (router ? router.generate(path) : <PageNotFound />));
-    void nav.pushElement('/', <MyHomePage />);
+    void nav.pushElement('/', <MyHomePage />, { addressable: true });
     return nav;
   });
   // set during render: children may reach Global.ctx while they first build
@@ -107,12 +109,16 @@ function RootNavigator() {
     const mirror = new HistoryMirror(controller, openTypedPath);
     controller.bindHistory(mirror);
     const detach = mirror.attach();
-    if (initialPath !== null && initialPath !== '/') openTypedPath(initialPath);
+    // an address naming the first screen the bottom already shows opens no second one
+    const shown: string = chooseFirstScreen(auth.state);
+    if (initialPath !== null && initialPath !== '/' && parseRoutePath(initialPath).name !== shown) {
+      openTypedPath(initialPath);
+    }
     return () => {
       detach();
       controller.bindHistory(null);
     };
-  }, [controller]);
+  }, [controller, auth]);
   return <NavigatorView controller={controller} />;
 }
 

@@ -25,7 +25,8 @@ function toAppHolder<T>(type: HolderClass<T>, hand: (holder: T) => void): boolea
 export function wireSocketService(socket: SocketService): SocketService {
   socket.sinks = {
     socketStatus: (status) => toAppHolder(LimitBloc, (limit) => limit.add(new SocketStatusChanged(status))),
-    notices: (notices) => toAppHolder(PersonalBloc, (personal) => personal.add(new NewNoticeEvent(notices))),
+    notices: (notices, stored) =>
+      toAppHolder(PersonalBloc, (personal) => personal.add(new NewNoticeEvent(notices, stored))),
   };
   return socket;
 }

@@ -38,6 +38,9 @@ export class RouterConfig {
   static readonly addSquare = 'addSquare';
   static readonly limit = 'limit';
 
+  /** Screens built from what their opener left in a holder: an address alone cannot rebuild them. */
+  static readonly notFromAddress: ReadonlySet<string> = new Set([RouterConfig.discoverUserDetail]);
+
   /** Every route name, in declaration order (the order the router registers them in). */
   static names(): string[] {
     return Object.values(RouterConfig).filter((v): v is string => typeof v === 'string');

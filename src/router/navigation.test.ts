@@ -27,6 +27,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('NavigationUtils', () => {
+  it('a typed address opens its screen, but not one an address cannot rebuild', () => {
+    const { nav, ctx } = setup();
+    NavigationUtils.openTypedPath(ctx, RouterConfig.discoverUserDetail);
+    expect(nav.routes.map((r) => r.path)).toEqual(['/']);
+    NavigationUtils.openTypedPath(ctx, 'personalConfig');
+    expect(nav.routes.map((r) => r.path)).toEqual(['/', 'personalConfig']);
+  });
+
   it('opens the bare name for empty params and prints no JSON', () => {
     const { nav, ctx } = setup();
     void NavigationUtils.push(ctx, 'test', { params: {} });

@@ -1,6 +1,7 @@
 import type { BuildContext } from '../common/build_context';
 import { QovRouter } from './router';
 import { parseRoutePath } from './route_path';
+import { RouterConfig } from './config';
 import type { Transition } from './stack_navigator';
 import { isMap } from '../common/utils/is_map';
 
@@ -37,9 +38,13 @@ export class NavigationUtils {
     return NavigationUtils._navigateTo(context, name, true, 'cupertino', null);
   }
 
-  /** Opens an address typed by hand through the same guard and parameter decoding as any push. */
+  /**
+   * Opens an address typed by hand through the same guard and parameter decoding as any push; a screen
+   * an address cannot rebuild is not opened, so the one below stays.
+   */
   static openTypedPath(context: BuildContext, path: string): void {
     const { name } = parseRoutePath(path);
+    if (RouterConfig.notFromAddress.has(name)) return;
     if (QovRouter.interceptor(name)) return;
     NavigationUtils._navigationStackIndex += 1;
     void context.navigator.pushNamed(path, { transition: 'cupertino' });

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { RouterConfig } from './config';
+import { parseRoutePath } from './route_path';
 
 export type Transition = 'cupertino' | 'fromBottom' | 'fromTop' | 'fade' | 'none';
 export const TRANSITION_MS = 250;
@@ -11,6 +13,8 @@ export interface RouteEntry {
   readonly transition: Transition;
   /** an opaque route hides the routes below it once its entrance is done; dialogs are not opaque */
   readonly opaque: boolean;
+  /** its path rebuilds it from the address bar; a layer, or a screen fed through memory, keeps the address below */
+  readonly addressable: boolean;
   phase: 'entering' | 'shown' | 'leaving';
   readonly resolve: (result: unknown) => void;
 }
@@ -20,9 +24,16 @@ export interface PushOptions {
   /** remove every route below the new one */
   clearStack?: boolean;
   opaque?: boolean;
+  /** pushed views are layers, not rebuilt from an address, unless this says otherwise */
+  addressable?: boolean;
 }
 
 export type RouteResolver = (path: string) => ReactNode;
+
+/** A named route is rebuilt from its address unless its screen lives on what its opener left in memory. */
+export function addressableRoute(path: string): boolean {
+  return !RouterConfig.notFromAddress.has(parseRoutePath(path).name);
+}
 
 export interface OverlayHandle {
   remove(): void;
@@ -116,7 +127,7 @@ export class NavigatorController {
   }
 
   pushNamed(path: string, options: PushOptions = {}): Promise<unknown> {
-    return this.pushElement(path, this.resolveRoute(path), options);
+    return this.pushElement(path, this.resolveRoute(path), { addressable: addressableRoute(path), ...options });
   }
 
   /** push any view as a stack layer (dialogs, sheets, full-screen pictures) */
@@ -128,6 +139,7 @@ export class NavigatorController {
         element,
         transition: options.transition ?? 'cupertino',
         opaque: options.opaque ?? true,
+        addressable: options.addressable ?? false,
         phase: this.animate && this.stack.length > 0 ? 'entering' : 'shown',
         resolve,
       };

@@ -8,7 +8,7 @@ import { rawQueryPairs } from '../http/params.ts';
 import { md5Hex } from '../http/signature.ts';
 import type { Services } from '../services.ts';
 import { FilePaths } from './file_paths.ts';
-import { sniffPicture } from './image_sniff.ts';
+import { checkPicture, MAX_PIXELS, MAX_SIDE } from './image_sniff.ts';
 
 function textReply(reply: FastifyReply, status: number, body: Record<string, unknown>): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(JSON.stringify(body));
@@ -59,8 +59,17 @@ export async function registerFileRoutes(app: FastifyInstance, s: Services): Pro
     }
     if (!/^[A-Za-z0-9_-]{1,32}$/.test(scene)) return textReply(reply, 400, { errno: 1000, errmsg: 'scene 格式不对' });
     if (bytes === null || bytes.length === 0) return textReply(reply, 400, { errno: 1000, errmsg: '缺少文件' });
-    const kind = sniffPicture(bytes);
-    if (kind === null) return textReply(reply, 415, { errno: 1000, errmsg: '只接受 PNG、JPEG、GIF、WEBP 图片' });
+    const picture = checkPicture(bytes);
+    if (!picture.ok) {
+      const errmsg =
+        picture.reason === 'too large'
+          ? `图片尺寸过大（最多 ${MAX_PIXELS} 像素，边长最多 ${MAX_SIDE}）`
+          : picture.reason === 'malformed'
+            ? '图片文件已损坏'
+            : '只接受 PNG、JPEG、GIF、WEBP 图片';
+      return textReply(reply, 415, { errno: 1000, errmsg });
+    }
+    const kind = picture.kind;
     if (claimed !== undefined && claimed.toLowerCase() !== md5Hex(bytes)) {
       return textReply(reply, 400, { errno: 1000, errmsg: 'md5 与文件内容不符' });
     }

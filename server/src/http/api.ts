@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BearerTokens } from '../auth/bearer.ts';
 import { ownHosts } from '../files/picture_address.ts';
+import { TokenBucket } from '../realtime/token_bucket.ts';
 import type { Services } from '../services.ts';
 import type { Endpoint } from './endpoints.ts';
 import { ApiError, Errno, errorEnvelope, NOT_SIGNED_IN, okEnvelope, type Envelope } from './envelope.ts';
@@ -42,6 +43,9 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
 }
 
 export class Api {
+  /** each account's request rate, over all its connections */
+  private readonly buckets = new Map<number, TokenBucket>();
+
   constructor(
     private readonly app: FastifyInstance,
     private readonly services: Services,
@@ -90,6 +94,7 @@ export class Api {
       if (!signedIn) return okEnvelope(await handler(ctx));
       const uid = this.services.tokens.verify(BearerTokens.fromHeader(headerText(req, 'authorization')));
       if (uid === null || !this.services.users.exists(uid)) throw new ApiError(Errno.notSignedIn, NOT_SIGNED_IN);
+      if (!this.bucketOf(uid).take()) throw new ApiError(Errno.tooMany, '请求太频繁，请稍后再试');
       const userCtx: UserContext = { ...ctx, uid };
       return okEnvelope(await handler(userCtx));
     } catch (e) {
@@ -97,6 +102,16 @@ export class Api {
       this.services.settings.log(`api ${method} ${req.routeOptions.url ?? ''} failed: ${describe(e)}`);
       return errorEnvelope(Errno.internal, '服务器内部错误');
     }
+  }
+
+  private bucketOf(uid: number): TokenBucket {
+    let bucket = this.buckets.get(uid);
+    if (bucket === undefined) {
+      const { apiRate, apiBurst } = this.services.settings;
+      bucket = new TokenBucket(apiRate, apiBurst);
+      this.buckets.set(uid, bucket);
+    }
+    return bucket;
   }
 
   private bodyInput(body: unknown): Input {

@@ -11,6 +11,7 @@ export const Errno = {
   refused: 1005,
   badCredential: 1006,
   badRequest: 1007,
+  tooMany: 1008,
   internal: 1500,
 } as const;
 

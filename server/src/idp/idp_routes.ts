@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pictureAddress } from '../files/picture_address.ts';
 import { isPlainObject, rawQueryPairs } from '../http/params.ts';
-import { textProblem } from '../http/text_rules.ts';
+import { textProblem, withoutDirectionControls } from '../http/text_rules.ts';
 import { allowedOriginOf, allowedOrigins } from '../http/origins.ts';
 import { drawAvatar } from '../pictures/avatar.ts';
 import type { Services } from '../services.ts';
@@ -61,7 +61,8 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
     const body = isPlainObject(req.body) ? req.body : {};
     const nickname = typeof body['nickname'] === 'string' ? body['nickname'].trim() : '';
     const gender = body['gender'] ?? 2;
-    if (nickname.length > 16 || textProblem(nickname, 'name') !== null) {
+    // An outside account may carry direction controls; the service strips them at sign-in.
+    if (nickname.length > 16 || textProblem(withoutDirectionControls(nickname), 'name') !== null) {
       return fail(reply, 400, 'nickname must be 1 to 16 characters');
     }
     if (gender !== 1 && gender !== 2) return fail(reply, 400, 'gender must be 1 or 2');

@@ -1,12 +1,12 @@
 // The Socket.IO side: binds sockets to users on "authorization", stores and relays "chat" messages
 // (sender = the authorised user), and hands out queued messages and notices after authorisation.
 //
-// Chat delivery is at-least-once: a message stays queued until a socket of the receiver acknowledges
-// the batch that carried it (Socket.IO acknowledgement callback), and every authorisation hands out
-// the whole queue again, in order. Each socket has one batch in flight; a batch that is not
-// acknowledged in time lets the next one go, so a client that never acknowledges still gets
-// everything once. Messages that arrive in one event-loop turn are stored in one transaction, and
-// the sender's "ack" goes out only after that commit.
+// Chat and notice delivery is at-least-once: a message or notice stays queued until a socket of the
+// receiver acknowledges the batch that carried it (Socket.IO acknowledgement callback), and every
+// authorisation hands out the whole queue again, in order. Each socket has one batch of each kind in
+// flight; a batch that is not acknowledged in time lets the next one go, so a client that never
+// acknowledges still gets everything once. Messages that arrive in one event-loop turn are stored in
+// one transaction, and the sender's "ack" goes out only after that commit.
 import type { Server, Socket } from 'socket.io';
 import type { BearerTokens } from '../auth/bearer.ts';
 import type { UserStore } from '../features/users/user_store.ts';
@@ -14,7 +14,8 @@ import { NOT_SIGNED_IN } from '../http/envelope.ts';
 import { MAX_CONTENT, parseChatPayload, type ChatInput } from './chat_payload.ts';
 import { ClientEvent, ServerEvent } from './events.ts';
 import { messageEntry, type MessageRow, type MessageStore, type NewMessage } from './message_store.ts';
-import { noticeEntry, type NewNotice, type NoticeStore } from './notice_store.ts';
+import { noticeEntry, type NewNotice, type NoticeRow, type NoticeStore } from './notice_store.ts';
+import { RefusalLog } from './refusal_log.ts';
 import { TokenBucket } from './token_bucket.ts';
 
 export interface HubDeps {
@@ -27,8 +28,11 @@ export interface HubDeps {
   chatRate: number;
   chatBurst: number;
   queueLimit: number;
+  queuePerSender: number;
   deliveryTimeoutMs: number;
   log: (line: string) => void;
+  /** how long flood refusals of one account are counted before the next log line */
+  refusalLogWindowMs: number;
 }
 
 /** A batch handed to a socket, until acknowledged or timed out. */
@@ -37,17 +41,17 @@ interface Flight {
   timer?: NodeJS.Timeout;
 }
 
-/** What the hub keeps per socket. */
-interface Delivery {
+/** What the hub keeps per socket and kind of row. */
+interface Delivery<Row = MessageRow> {
   /** rows of this socket's user not yet handed to this socket, in order */
-  waiting: MessageRow[];
+  waiting: Row[];
   inFlight: Flight | null;
 }
 
 export interface SocketData {
   uid?: number;
   delivery?: Delivery;
-  bucket?: TokenBucket;
+  notices?: Delivery<NoticeRow>;
   /** messages refused since the last one accepted */
   refusedInARow?: number;
 }
@@ -65,7 +69,7 @@ export interface ClientEvents {
 export interface ServerEvents {
   [ServerEvent.authorization]: (answer: AuthAnswer) => void;
   [ServerEvent.chat]: (batch: Batch, acknowledge: () => void) => void;
-  [ServerEvent.sysNotify]: (batch: Batch) => void;
+  [ServerEvent.sysNotify]: (batch: Batch, acknowledge: () => void) => void;
   [ServerEvent.ack]: (messageId: string) => void;
   [ServerEvent.error]: (refusal: Refusal) => void;
 }
@@ -108,11 +112,17 @@ export class RealtimeHub {
   private marksTimer: NodeJS.Timeout | null = null;
   /** messages queued per receiver (stored or about to be), read from the store on first need */
   private readonly queued = new Map<number, number>();
+  /** the same per receiver and sender, so that one sender cannot fill a receiver's whole queue */
+  private readonly queuedFrom = new Map<number, Map<number, number>>();
+  /** the chat rate of each account, shared by all its sockets */
+  private readonly buckets = new Map<number, TokenBucket>();
+  private readonly refusals: RefusalLog;
 
   constructor(
     private readonly io: QovSocketServer,
     private readonly deps: HubDeps,
   ) {
+    this.refusals = new RefusalLog(deps.log, deps.refusalLogWindowMs);
     io.on('connection', (socket: QovSocket) => this.onConnection(socket));
   }
 
@@ -124,25 +134,27 @@ export class RealtimeHub {
   send(message: NewMessage): { row: MessageRow; created: boolean } {
     const result = this.deps.messages.insert(message);
     if (result.created) {
-      this.adjustQueued(message.receiver, 1);
+      this.adjustQueued(message.sender, message.receiver, 1);
       this.handOut([result.row]);
     }
     return result;
   }
 
-  /** Stores a notice and hands it to the target's sockets, or keeps it for their next authorisation. */
+  /** Stores a notice and hands it to the target's sockets; it stays queued until one acknowledges it. */
   notify(notice: NewNotice): void {
     const row = this.deps.notices.add(notice);
-    const sockets = this.byUser.get(notice.target);
-    if (sockets === undefined || sockets.size === 0) return;
-    for (const socket of sockets) socket.emit(ServerEvent.sysNotify, { data: [noticeEntry(row, this.deps.base())] });
-    this.deps.notices.markDelivered([row.id]);
+    for (const socket of this.byUser.get(notice.target) ?? []) {
+      if (socket.data.notices === undefined) continue;
+      socket.data.notices.waiting.push(row);
+      this.pumpNotices(socket);
+    }
   }
 
   /** Before the store closes: writes what is pending and leaves no timer behind. */
   stop(): void {
     this.guardedFlush();
     this.disconnectAll();
+    this.refusals.stop();
   }
 
   disconnectAll(): void {
@@ -153,12 +165,13 @@ export class RealtimeHub {
     if (this.marksTimer !== null) clearTimeout(this.marksTimer);
     this.marksTimer = null;
     this.queued.clear();
+    this.queuedFrom.clear();
+    this.buckets.clear();
   }
 
   // Handlers catch here rather than through a shared wrapper: "chat" runs for every message, and a
   // closure per call is measurable there.
   private onConnection(socket: QovSocket): void {
-    socket.data.bucket = new TokenBucket(this.deps.chatRate, this.deps.chatBurst);
     socket.on(ClientEvent.authorization, (token: unknown) => {
       try {
         this.authorise(socket, token);
@@ -214,7 +227,8 @@ export class RealtimeHub {
     const waiting = this.deps.messages.queuedFor(uid).filter((row) => !this.acknowledgedIds.has(row.id));
     socket.data.delivery = { waiting, inFlight: null };
     this.pump(socket);
-    this.flushNotices(socket, uid);
+    socket.data.notices = { waiting: this.deps.notices.queuedFor(uid), inFlight: null };
+    this.pumpNotices(socket);
   }
 
   private unbind(socket: QovSocket): void {
@@ -231,6 +245,9 @@ export class RealtimeHub {
     const delivery = socket.data.delivery;
     if (delivery?.inFlight) clearTimeout(delivery.inFlight.timer);
     socket.data.delivery = undefined;
+    const notices = socket.data.notices;
+    if (notices?.inFlight) clearTimeout(notices.inFlight.timer);
+    socket.data.notices = undefined;
   }
 
   /** Sends the next batch of a socket when none is waiting for its acknowledgement. */
@@ -279,20 +296,62 @@ export class RealtimeHub {
     for (const socket of touched) this.pump(socket);
   }
 
-  private flushNotices(socket: QovSocket, uid: number): void {
-    const notices = this.deps.notices.queuedFor(uid);
+  /** The notice road of `pump`; notices are few, so an acknowledgement is written at once. */
+  private pumpNotices(socket: QovSocket): void {
+    const lane = socket.data.notices;
+    if (lane === undefined || lane.inFlight !== null || lane.waiting.length === 0) return;
+    const batch = lane.waiting.splice(0, BATCH);
     const base = this.deps.base();
-    for (let i = 0; i < notices.length; i += BATCH) {
-      const batch = notices.slice(i, i + BATCH);
-      socket.emit(ServerEvent.sysNotify, { data: batch.map((n) => noticeEntry(n, base)) });
-      this.deps.notices.markDelivered(batch.map((n) => n.id));
-    }
+    const flight: Flight = { ids: batch.map((n) => n.id) };
+    const done = (acknowledged: boolean): void => {
+      if (socket.data.notices !== lane || lane.inFlight !== flight) return;
+      clearTimeout(flight.timer);
+      lane.inFlight = null;
+      if (acknowledged) {
+        try {
+          this.deps.notices.markDelivered(flight.ids);
+        } catch (e) {
+          // still queued: the next authorisation hands them out again
+          this.deps.log(`socket notice acknowledgement failed: ${describe(e)}`);
+        }
+      }
+      this.pumpNotices(socket);
+    };
+    flight.timer = setTimeout(done, this.deps.deliveryTimeoutMs, false);
+    lane.inFlight = flight;
+    socket.emit(ServerEvent.sysNotify, { data: batch.map((n) => noticeEntry(n, base)) }, () => done(true));
   }
 
-  /** Keeps a loaded count in step; one not loaded yet is read from the store when needed. */
-  private adjustQueued(uid: number, delta: number): void {
-    const count = this.queued.get(uid);
-    if (count !== undefined) this.queued.set(uid, Math.max(0, count + delta));
+  /** Keeps loaded counts in step; one not loaded yet is read from the store when needed. */
+  private adjustQueued(sender: number, receiver: number, delta: number): void {
+    const count = this.queued.get(receiver);
+    if (count !== undefined) this.queued.set(receiver, Math.max(0, count + delta));
+    const senders = this.queuedFrom.get(receiver);
+    const fromSender = senders?.get(sender);
+    if (senders !== undefined && fromSender !== undefined) senders.set(sender, Math.max(0, fromSender + delta));
+  }
+
+  private queuedCountFrom(sender: number, receiver: number): number {
+    let senders = this.queuedFrom.get(receiver);
+    if (senders === undefined) {
+      senders = new Map();
+      this.queuedFrom.set(receiver, senders);
+    }
+    let count = senders.get(sender);
+    if (count === undefined) {
+      count = this.deps.messages.queuedCountFrom(sender, receiver);
+      senders.set(sender, count);
+    }
+    return count;
+  }
+
+  private bucketOf(uid: number): TokenBucket {
+    let bucket = this.buckets.get(uid);
+    if (bucket === undefined) {
+      bucket = new TokenBucket(this.deps.chatRate, this.deps.chatBurst);
+      this.buckets.set(uid, bucket);
+    }
+    return bucket;
   }
 
   private queuedCount(uid: number): number {
@@ -316,8 +375,9 @@ export class RealtimeHub {
     const refused = (socket.data.refusedInARow ?? 0) + 1;
     socket.data.refusedInARow = refused;
     if (refused >= FLOOD_DISCONNECT) {
-      this.deps.log(
-        `socket of user ${String(socket.data.uid ?? 'unknown')} had ${refused} messages refused in a row: disconnected`,
+      this.refusals.note(
+        `socket of user ${String(socket.data.uid ?? 'unknown')}`,
+        `disconnected after ${refused} messages refused in a row`,
       );
       socket.disconnect(true);
     }
@@ -328,7 +388,7 @@ export class RealtimeHub {
     const sender = socket.data.uid;
     if (sender === undefined) return this.refuse(socket, event, SocketErrno.notSignedIn, NOT_SIGNED_IN);
     // The rate is checked before the payload is even read: a flood costs as little as possible.
-    if (socket.data.bucket?.take() === false) {
+    if (!this.bucketOf(sender).take()) {
       return this.refuse(socket, event, SocketErrno.tooMany, '发送太频繁，请稍后再试', quickMessageId(payload));
     }
     const parsed = parseChatPayload(payload);
@@ -340,10 +400,11 @@ export class RealtimeHub {
       return this.refuse(socket, event, SocketErrno.notFound, '接收者不存在', m.messageId);
     }
     const queued = this.queuedCount(m.to);
-    if (queued >= this.deps.queueLimit) {
+    const fromSender = this.queuedCountFrom(sender, m.to);
+    if (queued >= this.deps.queueLimit || fromSender >= this.deps.queuePerSender) {
       return this.refuse(socket, event, SocketErrno.tooMany, '对方未读消息过多，请稍后再试', m.messageId);
     }
-    this.queued.set(m.to, queued + 1);
+    this.adjustQueued(sender, m.to, 1);
     socket.data.refusedInARow = 0;
     this.incoming.push({
       socket,
@@ -403,7 +464,7 @@ export class RealtimeHub {
       const messages: NewMessage[] = [];
       for (const item of incoming) messages.push(item.message);
       const written = this.deps.messages.write([...acknowledged], messages);
-      for (const [uid, count] of written.marked) this.adjustQueued(uid, -count);
+      for (const row of written.marked) this.adjustQueued(row.sender, row.receiver, -1);
       rows = written.rows;
     } catch (e) {
       // One bad message must not sink the others: store them one by one.
@@ -423,7 +484,7 @@ export class RealtimeHub {
       const item = incoming[index] as IncomingChat;
       const row = rows[index];
       // counted as queued when accepted, but not stored after all
-      if (row === undefined || row === null) this.adjustQueued(item.message.receiver, -1);
+      if (row === undefined || row === null) this.adjustQueued(item.message.sender, item.message.receiver, -1);
       else created.push(row);
       if (row !== undefined) item.socket.emit(ServerEvent.ack, item.message.messageId);
     }

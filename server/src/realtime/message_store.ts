@@ -29,17 +29,24 @@ export interface MessageRow {
   delivered: number;
 }
 
+/** A row that an acknowledgement took out of the queue. */
+export interface Marked {
+  sender: number;
+  receiver: number;
+}
+
 export class MessageStore {
   // Prepared once: these run for every chat message.
   private readonly insertRow: Statement;
   private readonly selectRow: Statement;
   private readonly queuedRows: Statement;
   private readonly queuedCount: Statement;
+  private readonly queuedPairCount: Statement;
   private readonly markRows: Statement;
   private readonly writeTurn: (
     acknowledged: readonly number[],
     messages: readonly NewMessage[],
-  ) => { marked: Map<number, number>; rows: (MessageRow | null)[] };
+  ) => { marked: Marked[]; rows: (MessageRow | null)[] };
 
   constructor(private readonly db: Db) {
     this.insertRow = db.prepare(
@@ -51,17 +58,15 @@ export class MessageStore {
     this.selectRow = db.prepare('SELECT * FROM messages WHERE sender = ? AND message_id = ?');
     this.queuedRows = db.prepare('SELECT * FROM messages WHERE receiver = ? AND delivered = 0 ORDER BY id');
     this.queuedCount = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE receiver = ? AND delivered = 0');
+    this.queuedPairCount = db.prepare(
+      'SELECT COUNT(*) AS n FROM messages WHERE receiver = ? AND delivered = 0 AND sender = ?',
+    );
     this.markRows = db.prepare(
       `UPDATE messages SET delivered = 1 WHERE delivered = 0 AND id IN (SELECT value FROM json_each(?))
-       RETURNING receiver`,
+       RETURNING sender, receiver`,
     );
     this.writeTurn = db.transaction((acknowledged: readonly number[], messages: readonly NewMessage[]) => {
-      const marked = new Map<number, number>();
-      if (acknowledged.length > 0) {
-        for (const row of this.markRows.all(JSON.stringify(acknowledged)) as { receiver: number }[]) {
-          marked.set(row.receiver, (marked.get(row.receiver) ?? 0) + 1);
-        }
-      }
+      const marked = acknowledged.length > 0 ? (this.markRows.all(JSON.stringify(acknowledged)) as Marked[]) : [];
       return { marked, rows: messages.map((m) => this.add(m)) };
     });
   }
@@ -104,13 +109,13 @@ export class MessageStore {
   }
 
   /**
-   * One transaction for a turn's work: marks acknowledged rows delivered (answering how many per
-   * receiver were still queued) and stores new messages (the new row, or null for a repeated id).
+   * One transaction for a turn's work: marks acknowledged rows delivered (answering the rows that were
+   * still queued) and stores new messages (the new row, or null for a repeated id).
    */
   write(
     acknowledged: readonly number[],
     messages: readonly NewMessage[],
-  ): { marked: Map<number, number>; rows: (MessageRow | null)[] } {
+  ): { marked: Marked[]; rows: (MessageRow | null)[] } {
     return this.writeTurn(acknowledged, messages);
   }
 
@@ -127,6 +132,10 @@ export class MessageStore {
 
   queuedCountFor(receiver: number): number {
     return (this.queuedCount.get(receiver) as { n: number }).n;
+  }
+
+  queuedCountFrom(sender: number, receiver: number): number {
+    return (this.queuedPairCount.get(receiver, sender) as { n: number }).n;
   }
 }
 

@@ -118,6 +118,16 @@ export function registerTestRoutes(app: FastifyInstance, s: Services): void {
 
   app.get('/__test/reports', async () => ({ reports: s.reports.all() }));
 
+  /** {"id", "status"}: moderation's verdict on a note (0 normal, 1 under review, 2 reported). */
+  app.post('/__test/note-status', async (req, reply) => {
+    const input = body(req.body);
+    const id = int(input['id']);
+    const status = int(input['status']);
+    if (status === null || ![0, 1, 2].includes(status)) return fail(reply, 'status must be 0, 1 or 2');
+    if (id === null || !s.notes.setStatus(id, status)) return fail(reply, 'id must be an existing note');
+    return { ok: true };
+  });
+
   app.get('/__test/crash-reports', async () => ({
     reports: s.crash.all().map((r) => ({ ...r, body: JSON.parse(r.body) as unknown })),
   }));

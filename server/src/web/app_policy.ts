@@ -2,20 +2,22 @@
 // scripts and workers from itself (WebAssembly for the database and the picture model), requests to
 // this service and to the outside origins its build names, pictures from itself, blob:, data: and the
 // file server, frames of the identity provider and of the page viewer (data: frames that inherit
-// this policy, so the viewer's bridge script and the pages' own scripts are allowed by their hashes),
-// and never inside a frame. The app reads its bundled word lists from data: addresses.
+// this policy, so the viewer's bridge script and the pages' own scripts and style blocks are allowed by
+// their hashes), and never inside a frame. The app reads its bundled word lists from data: addresses.
+// Nothing inline is allowed without its hash.
 import { createHash } from 'node:crypto';
 import { bridgeScript } from '../../../src/common/utils/webview_bridge.ts';
 
-/** What the build wrote beside the app (app_headers.json): its outside origins and page script hashes. */
+/** What the build wrote beside the app (app_headers.json): its outside origins, page script and style hashes. */
 export interface AppOrigins {
   connectSrc: string[];
   imgSrc: string[];
   frameSrc: string[];
   scriptHashes: string[];
+  styleHashes: string[];
 }
 
-export const NO_ORIGINS: AppOrigins = { connectSrc: [], imgSrc: [], frameSrc: [], scriptHashes: [] };
+export const NO_ORIGINS: AppOrigins = { connectSrc: [], imgSrc: [], frameSrc: [], scriptHashes: [], styleHashes: [] };
 
 const ORIGIN = /^(https?|wss?):\/\/[A-Za-z0-9.[\]:-]+$/;
 const HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
@@ -32,6 +34,7 @@ export function readAppOrigins(json: unknown): AppOrigins {
     imgSrc: list('imgSrc', ORIGIN),
     frameSrc: list('frameSrc', ORIGIN),
     scriptHashes: list('scriptHashes', HASH),
+    styleHashes: list('styleHashes', HASH),
   };
 }
 
@@ -54,9 +57,9 @@ export function appContentPolicy(ownOrigins: readonly string[], build: AppOrigin
     `script-src ${join(["'self'", "'wasm-unsafe-eval'"], ownOrigins.map(bridgeHash), build.scriptHashes)}`,
     "worker-src 'self'",
     `connect-src ${join(["'self'", 'data:'], sockets, build.connectSrc)}`,
-    `img-src ${join(["'self'", 'blob:', 'data:'], build.imgSrc)}`,
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
+    `img-src ${join(["'self'", 'blob:'], build.imgSrc)}`,
+    `style-src ${join(["'self'"], build.styleHashes)}`,
+    "font-src 'self'",
     `frame-src ${join(["'self'", 'data:'], build.frameSrc)}`,
     "object-src 'none'",
     "base-uri 'self'",

@@ -165,9 +165,16 @@ describe('API against the stand-in', () => {
 });
 
 describe('picture upload against the stand-in', () => {
-  const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], {
-    type: 'image/png',
-  });
+  // a whole 1 x 1 PNG: the file server keeps only pictures that parse to their end
+  const png = new Blob(
+    [
+      Uint8Array.from(
+        atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR42mP4z8AAAAMBAQD3A0FDAAAAAElFTkSuQmCC'),
+        (c) => c.charCodeAt(0),
+      ),
+    ],
+    { type: 'image/png' },
+  );
 
   it('a picture comes back as an address on the file server that serves it', async () => {
     signIn(alice);

@@ -339,6 +339,36 @@ describe('received events', () => {
     ]);
   });
 
+  it.each([
+    ['stored', true, 1],
+    ['not stored', false, 0],
+  ])(
+    'sys_notify asking for an acknowledgement, notices %s: acknowledged %i times, only after the receipt',
+    async (_case, outcome, acks) => {
+      const [, peer] = await connected();
+      let acknowledged = 0;
+      peer.emit(
+        'sys_notify',
+        { data: [{ type: 1, uid: 9 }, 'junk', { type: 'x' }, { type: 2, uid: 8 }] },
+        () => acknowledged++,
+      );
+      await vi.waitFor(() => expect(personal.events).toHaveLength(1));
+      // bad elements are skipped, the rest handed on
+      expect(personal.events[0].notices.map((n) => n.uid)).toEqual([9, 8]);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(acknowledged).toBe(0);
+      personal.events[0].settle(outcome);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(acknowledged).toBe(acks);
+    },
+  );
+
+  it('a sys_notify payload it cannot read is acknowledged at once', async () => {
+    const [, peer] = await connected();
+    await new Promise<void>((resolve) => peer.emit('sys_notify', { data: 'not a list' }, () => resolve()));
+    expect(personal.events).toEqual([]);
+  });
+
   it('an ack marks the stored message delivered and tells the open chat', async () => {
     const chat = new RecordingHolder<ChatEvent>();
     MessageUtil.setChatBloc(chat);
@@ -374,7 +404,8 @@ describe('before the root view exists', () => {
     s.connect();
     await vi.waitFor(() => expect(serverSockets).toHaveLength(1));
     serverSockets[0].emit('sys_notify', { data: [{ type: 0, uid: 4 }] });
-    serverSockets[0].emit('sys_notify', { data: [{ type: 1, uid: 5 }] });
+    let acknowledged = 0;
+    serverSockets[0].emit('sys_notify', { data: [{ type: 1, uid: 5 }] }, () => acknowledged++);
     await new Promise((r) => setTimeout(r, 100));
     expect(statuses()).toEqual([]);
     expect(personal.events).toEqual([]);
@@ -383,6 +414,10 @@ describe('before the root view exists', () => {
     await vi.waitFor(() => expect(personal.events).toHaveLength(2));
     expect(statuses()).toEqual([1]);
     expect(personal.events.map((e) => e.notices[0].uid)).toEqual([4, 5]);
+    // a kept batch's acknowledgement still waits for the holder's word
+    expect(acknowledged).toBe(0);
+    personal.events[1].settle(true);
+    await vi.waitFor(() => expect(acknowledged).toBe(1));
   });
 });
 

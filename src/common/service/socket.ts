@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import { Message, MessageStatus } from '../../database/entity/message';
-import { noticeFromJson, type Notice } from '../../database/entity/notice_api';
+import { Notice } from '../../database/entity/notice_api';
 import { reportUncaught } from '../../platform/uncaught';
 import type { BuildContext } from '../build_context';
 import { SOCKET_URL } from '../config';
@@ -38,7 +38,8 @@ function payloadText(payload: unknown): string {
  */
 export interface SocketSinks {
   socketStatus(status: SocketStatus): boolean;
-  notices(notices: Notice[]): boolean;
+  /** `stored` is told whether the notices reached the store (repeated ones count as stored) */
+  notices(notices: Notice[], stored: (stored: boolean) => void): boolean;
 }
 
 /** The one real-time connection: connect, authorise, send, and the handlers of incoming events. */
@@ -49,7 +50,7 @@ export class SocketService {
   private readonly url: string;
   // Kept while the root view does not exist yet, delivered once it does.
   private pendingStatus: SocketStatus | null = null;
-  private readonly pendingNotices: Notice[][] = [];
+  private readonly pendingNotices: Array<[Notice[], (stored: boolean) => void]> = [];
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly managerHandlers: Array<[string, Handler]> = [];
   // Emits made while the connection is down. Socket.IO 4 would flush its own buffer ahead of the
@@ -110,7 +111,7 @@ export class SocketService {
     this.listen(SocketEvent.readed, (p) => this.readedHandler(p));
     this.listen(SocketEvent.ack, (p) => this.ackHandler(p));
     this.listen(SocketEvent.authorization, (p) => this.authHandler(p));
-    this.listen(SocketEvent.sysNotify, (p) => this.sysNofityHandler(p));
+    this.listen(SocketEvent.sysNotify, (p, acknowledge) => this.sysNofityHandler(p, acknowledge));
   }
 
   /** Subscribes a handler; its errors go to the uncaught-error path instead of into the client. */
@@ -138,8 +139,8 @@ export class SocketService {
       return;
     }
     if (socket === null) {
-      // getSocket makes the socket and connects it in one go
-      if (this.getSocket() === null) throw new Error('no socket: nobody is signed in');
+      // getSocket makes the socket and connects it in one go, at once or once the client has loaded
+      if (this.getSocket() === null && this.clientLoad === null) throw new Error('no socket: nobody is signed in');
       return;
     }
     if (socket.connected) {
@@ -274,11 +275,37 @@ export class SocketService {
 
   readedHandler(_payload?: unknown): void {}
 
-  sysNofityHandler(payload?: unknown): void {
-    if (!isMap(payload)) throw new TypeError('sys_notify payload is not a map');
-    const notices = noticeFromJson(JSON.stringify(payload['data'] ?? null));
-    this.pendingNotices.push(notices);
-    this.flushPending();
+  /**
+   * Hands the batch's notices on; one bad element is reported and skipped. When the service asked for
+   * an acknowledgement, it is given once the notices are stored (repeated ones count as stored, bad
+   * elements and an unreadable payload as handled); notices that could not be stored leave the batch
+   * unacknowledged, to be handed out again.
+   */
+  sysNofityHandler(payload?: unknown, acknowledge?: unknown): void {
+    let receipt = Promise.resolve(true);
+    try {
+      if (!isMap(payload) || !Array.isArray(payload['data']))
+        throw new TypeError('sys_notify payload has no data list');
+      const notices: Notice[] = [];
+      for (const element of payload['data'] as unknown[]) {
+        try {
+          if (!isMap(element)) throw new TypeError('notice element is not a map');
+          notices.push(Notice.fromJson(element));
+        } catch (e) {
+          LogUtil.e(`dropped a notice: ${payloadText(e)}`, { tag: 'sysNofityHandler' });
+          reportUncaught(e);
+        }
+      }
+      receipt = new Promise((resolve) => this.pendingNotices.push([notices, resolve]));
+      this.flushPending();
+    } finally {
+      if (typeof acknowledge === 'function') {
+        void receipt.then((stored) => {
+          if (stored) (acknowledge as () => void)();
+          else LogUtil.w('notices not stored; left unacknowledged', { tag: 'sysNofityHandler' });
+        });
+      }
+    }
   }
 
   /**
@@ -335,7 +362,8 @@ export class SocketService {
 
   private flushPending(): void {
     if (this.pendingStatus !== null && this.sinks.socketStatus(this.pendingStatus)) this.pendingStatus = null;
-    while (this.pendingNotices.length > 0 && this.sinks.notices(this.pendingNotices[0]!)) this.pendingNotices.shift();
+    while (this.pendingNotices.length > 0 && this.sinks.notices(...this.pendingNotices[0]!))
+      this.pendingNotices.shift();
     if (this.pendingStatus !== null || this.pendingNotices.length > 0) this.retryPendingLater();
   }
 

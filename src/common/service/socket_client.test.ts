@@ -67,3 +67,35 @@ describe('the Socket.IO client loaded on first need', () => {
     expect(signedOut.socket).toBeNull();
   });
 });
+
+describe('connect() while the client is still loading', () => {
+  // each case starts from modules that have not loaded the client yet
+  async function freshService() {
+    vi.resetModules();
+    const [{ SocketService: Service }, { socketClient: loaded }] = await Promise.all([
+      import('./socket'),
+      import('./socket_client'),
+    ]);
+    expect(loaded()).toBeNull();
+    return new Service(url);
+  }
+
+  it('with a token does not throw, and connects and authorises once the client is there', async () => {
+    received.length = 0;
+    fake.token = 'tok-2';
+    const service = await freshService();
+    expect(() => service.connect()).not.toThrow();
+    expect(service.socket).toBeNull();
+    await vi.waitFor(() => expect(received).toEqual([[SocketEvent.authorization, 'tok-2']]));
+    expect(service.socket?.connected).toBe(true);
+    service.close();
+    fake.token = null;
+  });
+
+  it('with nobody signed in still throws', async () => {
+    fake.token = null;
+    const service = await freshService();
+    expect(() => service.connect()).toThrow('no socket: nobody is signed in');
+    expect(service.socket).toBeNull();
+  });
+});

@@ -63,6 +63,8 @@ function signedInUid(): number | undefined {
 
 /** One chat message: the socket's map, a row of the table Message, and the outgoing socket payload. */
 export class Message implements MessageFields {
+  /** the stored row's key (`_id`), for a stored message that has no message id; never written back */
+  rowId?: number;
   messageId?: string;
   sessionType?: string;
   anonymous?: number;

@@ -166,4 +166,16 @@ describe('MessageModel', () => {
     expect(await model.messageExists('m1')).toBe(false);
     expect(await model.rawSearch('1=1')).toHaveLength(1);
   });
+
+  it('deletes a message without an id by the row key its page carries, and only that one', async () => {
+    await store(message('m1'), message('', { content: 'a' }), message('', { content: 'b' }));
+    const page = await model.getMessageList(chat);
+    const a = page.find((m) => m.content === 'a')!;
+    const b = page.find((m) => m.content === 'b')!;
+    expect(a.rowId).not.toBe(b.rowId);
+    // a row key never reaches past the id-less rows
+    expect(await model.deleteMessage('', page.find((m) => m.messageId === 'm1')!.rowId)).toBe(0);
+    expect(await model.deleteMessage('', a.rowId)).toBe(1);
+    expect((await model.getMessageList(chat)).map((m) => m.content).sort()).toEqual(['b', 'm1']);
+  });
 });

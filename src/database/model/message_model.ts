@@ -93,7 +93,12 @@ export class MessageModel extends BaseModel {
     // newest row first whatever order the JSON list kept, then a stable sort: of two equal times the
     // higher _id stays first
     rows.sort((a, b) => Number(b._id) - Number(a._id));
-    const messages = rows.map((row) => Message.fromJson(row));
+    const messages = rows.map((row) => {
+      const message = Message.fromJson(row);
+      // the row key stays with it: a message without a message id is deleted by it
+      if (Number.isSafeInteger(row._id)) message.rowId = row._id as number;
+      return message;
+    });
     const at = (m: Message) => m.time?.microsecondsSinceEpoch ?? 0;
     return messages.sort((a, b) => at(a) - at(b));
   }
@@ -124,8 +129,11 @@ export class MessageModel extends BaseModel {
     return false;
   }
 
-  async deleteMessage(messageId: string): Promise<number> {
-    if (messageId === '') return 0;
-    return this.delete([messageId]);
+  /** Deletes by message id; a message without one goes by its row key, and never takes other id-less rows along. */
+  async deleteMessage(messageId: string, rowId?: number): Promise<number> {
+    if (messageId !== '') return this.delete([messageId]);
+    if (rowId === undefined) return 0;
+    const db = await this.getDB();
+    return (await db.exec(`DELETE FROM ${this.table} WHERE "_id" = ? AND "messageId" = ''`, [rowId])).changes;
   }
 }

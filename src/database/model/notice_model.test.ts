@@ -64,7 +64,8 @@ describe('NoticeModel', () => {
   });
 
   it('does not skip notices that share a time across a page boundary', async () => {
-    const list = [...Array.from({ length: 9 }, (_, i) => notice(20 - i)), notice(5), notice(5), notice(4)];
+    // two actors' notices of one moment
+    const list = [...Array.from({ length: 9 }, (_, i) => notice(20 - i)), notice(5), notice(5, { uid: 4 }), notice(4)];
     await model.addNotices(list);
     const first = await model.getNoticeList(0, false);
     expect(first).toHaveLength(10);
@@ -81,6 +82,34 @@ describe('NoticeModel', () => {
     const second = await model.getNoticeList(cursorAfter(first), false);
     expect(contents(second)).toEqual(['nnull']);
     expect(await model.getNoticeList(cursorAfter(second), false)).toEqual([]);
+  });
+
+  it('stores a batch delivered twice once, a twin inside one batch once, and answers how many it stored', async () => {
+    const batch = [notice(1, { msgId: 7 }), notice(2), notice(2)];
+    expect(await model.addNotices(batch)).toBe(2);
+    // handed out again: the service missed the acknowledgement
+    expect(await model.addNotices(batch.map((n) => Notice.fromJson(n.toJson())))).toBe(0);
+    // a read notice is still the same notice
+    await model.tagAllIsRead();
+    expect(await model.addNotices([notice(1, { msgId: 7 })])).toBe(0);
+    expect(
+      contents(await model.rawSearch('1=1 order by _id').then((rows) => rows.map((r) => Notice.fromJson(r)))),
+    ).toEqual(['n1', 'n2']);
+  });
+
+  it.each([
+    ['type', { type: 2 }],
+    ['actor', { uid: 4 }],
+    ['note', { msgId: 8 }],
+    ['time', { createTime: DateTime.fromMillisecondsSinceEpoch(BASE + 60_001, { isUtc: true }) }],
+  ])('keeps a notice that differs only in its %s', async (_field, change) => {
+    await model.addNotices([notice(1, { msgId: 7 })]);
+    expect(await model.addNotices([notice(1, { msgId: 7, ...change })])).toBe(1);
+  });
+
+  it('keeps every notice without a time: nothing tells two of them apart', async () => {
+    expect(await model.addNotices([notice(null), notice(null)])).toBe(2);
+    expect(await model.addNotices([notice(null)])).toBe(1);
   });
 
   it('deletes the read notices only', async () => {

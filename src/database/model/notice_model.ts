@@ -1,7 +1,7 @@
 import { LogUtil } from '../../common/utils/log';
 import { BaseModel, type RowMap } from '../base_model';
 import { Notice } from '../entity/notice_api';
-import { placeholders } from '../sql_text';
+import { insertStatement, placeholders, toSqlValues } from '../sql_text';
 
 export const NOTICE_PAGE_SIZE = 10;
 
@@ -71,9 +71,30 @@ export class NoticeModel extends BaseModel {
     return notices;
   }
 
-  /** Stores the notices as unread, in one transaction; rows the table refuses are skipped. */
-  addNotices(notices: readonly Notice[]): Promise<void> {
-    return this.insertAll(notices.map(noticeRow), { ignoreConflicts: true });
+  /**
+   * Stores the notices as unread, in one transaction; rows the table refuses are skipped, and so is a
+   * notice already stored (the service hands out again a batch whose acknowledgement it missed): the
+   * same type, actor, note and creation time. A notice without a time cannot be told apart: kept.
+   * Answers how many were stored.
+   */
+  async addNotices(notices: readonly Notice[]): Promise<number> {
+    if (notices.length === 0) return 0;
+    const db = await this.getDB();
+    return db.transaction(async (tx) => {
+      let stored = 0;
+      for (const row of notices.map(noticeRow)) {
+        if (row.create_time !== undefined) {
+          const twin = await tx.query(
+            `select 1 from ${this.table} where "create_at" is ? and "create_time" = ? and "type" = ? and "uid" is ? and "msg_id" is ? limit 1`,
+            toSqlValues([row.create_at, row.create_time, row.type ?? 0, row.uid, row.msg_id]),
+          );
+          if (twin.length > 0) continue;
+        }
+        const { sql, params } = insertStatement(this.tableName, row, 'IGNORE');
+        stored += (await tx.exec(sql, params)).changes;
+      }
+      return stored;
+    });
   }
 
   async tagAllIsRead(): Promise<void> {

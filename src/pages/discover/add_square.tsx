@@ -5,6 +5,7 @@ import { DI } from '../../common/service/dependency_injection';
 import { ImageClassifictor } from '../../common/service/image_classifictor';
 import { QovButton } from '../../common/ui/button';
 import { QovColors } from '../../common/ui/color';
+import { HINT_CLASS, hintStyle } from '../../common/ui/hint';
 import { IconFont, IconNames } from '../../common/ui/iconfont/icon_font';
 import { QovSize, QovSpace } from '../../common/ui/image';
 import { QovTexts } from '../../common/ui/text';
@@ -71,6 +72,20 @@ export function AddSquarePage() {
     setRule(pictureRule(text, next.length));
   };
 
+  // a cancelled picker keeps the pictures and runs the picture rule on them, as a pick does
+  const onCancelled = useRef(() => {});
+  onCancelled.current = () => {
+    LogUtil.i('picker cancelled');
+    onPicked(null);
+  };
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const cancelled = () => onCancelled.current();
+    el.addEventListener('cancel', cancelled);
+    return () => el.removeEventListener('cancel', cancelled);
+  }, []);
+
   const remove = (index: number) => {
     const gone = images[index];
     if (gone) URL.revokeObjectURL(gone.url);
@@ -108,12 +123,12 @@ export function AddSquarePage() {
         <span style={QovTexts.heading5(QovColors.white)}>添加生活记</span>
       </div>
       <textarea
-        className="qov-add-text"
+        className={`qov-add-text ${HINT_CLASS}`}
         value={text}
         placeholder={t('discover.liveTip')}
         aria-label={t('discover.liveTip')}
         onChange={(e) => onText(e.target.value)}
-        style={QovTexts.body1(QovColors.primaryText)}
+        style={{ ...QovTexts.body1(QovColors.primaryText), ...hintStyle() }}
       />
       <div style={{ height: QovSpace.h1 }} />
       <div className="qov-add-pictures" style={{ gap: QovSpace.w2 }}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc } from '../../common/bloc/provider';
 import { QovColors } from '../../common/ui/color';
+import { Pager } from '../../common/ui/pager';
 import { QovTexts } from '../../common/ui/text';
 import { SquareBloc } from './bloc/square_bloc';
 import { SquareState } from './bloc/square_state';
@@ -25,7 +26,7 @@ function SquareTabBody() {
   return <SquarePage />;
 }
 
-/** The discover screen: users and life notes in two tabs. */
+/** The discover screen: users and life notes in two tabs, moved by the tab bar or a horizontal swipe. */
 export function DiscoverPage() {
   const { t } = useTranslation();
   const [tab, setTab] = useState(0);
@@ -52,7 +53,15 @@ export function DiscoverPage() {
           ))}
         </div>
       </div>
-      <div className="qov-discover-body">{tab === 0 ? <DiscoverIndexPage /> : <SquareTab />}</div>
+      <div className="qov-discover-body">
+        <Pager
+          count={TABS.length}
+          index={tab}
+          onIndexChange={setTab}
+          // the life-note tab's holder lives only while that tab is shown
+          renderPage={(i) => (i === 0 ? <DiscoverIndexPage /> : tab === 1 ? <SquareTab /> : null)}
+        />
+      </div>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { IconFont, IconNames } from '../../common/ui/iconfont/icon_font';
 import { QovImage, QovSize, QovSpace } from '../../common/ui/image';
 import { peerPictureSrc } from '../../common/ui/picture_source';
 import { QovTexts } from '../../common/ui/text';
+import { QovTheme } from '../../common/ui/theme';
 import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
 import { PageStatus } from '../../common/values/const';
 import type { Square } from '../../database/entity/square_api';
@@ -124,7 +125,8 @@ export function SquareCard({ square }: { square: Square }) {
             type="button"
             className="qov-outline-button"
             style={{
-              ...QovTexts.subtitle2({ color: QovColors.primary }),
+              ...QovTexts.subtitle2({ color: QovTheme.primary }),
+              borderColor: QovTheme.primary,
               width: QovSize.big.width,
               height: QovSpace.h3,
               borderRadius: QovSpace.h3,
@@ -214,7 +216,7 @@ export function SquarePage() {
   }, [bloc, state.inited]);
   if (!state.inited) return <div className="qov-center">{loadingWidget()}</div>;
   if (state.status === PageStatus.fail) {
-    return <FailBody />;
+    return <FailBody centered />;
   }
   return (
     <PullRefreshList

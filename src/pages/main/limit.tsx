@@ -11,6 +11,14 @@ import { LimitBloc } from './bloc/limit_bloc';
 import { NavigationUtils } from '../../router/navigation';
 import { functionOf, limitScreenModel, type LimitOption } from './limit_options';
 
+/** At most two whole lines, the rest cut with an ellipsis. */
+const TWO_LINES = {
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+} as const;
+
 function OptionBox({ option }: { option: LimitOption }) {
   const { t } = useTranslation();
   const width = ScreenAdaptor.screenSize.width - 64;
@@ -35,10 +43,7 @@ function OptionBox({ option }: { option: LimitOption }) {
           width: width - 128,
           fontSize: 16,
           color: 'rgba(22, 14, 35, 0.35)',
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
+          ...TWO_LINES,
         }}
       >
         {t(option.description, option.args)}
@@ -93,15 +98,12 @@ function LimitView({ fn }: { fn: QovFunction }) {
         background: '#FFFFFF',
       }}
     >
-      <div
-        data-testid="limit-title"
-        style={{ fontSize: 24, textAlign: 'center', padding: '0 16px', overflow: 'hidden', maxHeight: '2.8em' }}
-      >
+      <div data-testid="limit-title" style={{ fontSize: 24, textAlign: 'center', padding: '0 16px', ...TWO_LINES }}>
         {t(model.title)}
       </div>
       <div style={{ height: 32 }} />
       {model.message !== null && (
-        <div style={{ textAlign: 'center', padding: '0 16px' }} data-testid="limit-message">
+        <div style={{ textAlign: 'center', padding: '0 16px', ...TWO_LINES }} data-testid="limit-message">
           {t(model.message)}
         </div>
       )}

@@ -1,3 +1,4 @@
+import { QovColors } from '../../common/ui/color';
 import { QovSize } from '../../common/ui/size';
 import { AirplaneWiget } from '../skivla/widgets/airplane_widget';
 
@@ -10,7 +11,7 @@ export function WorldPage() {
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div style={{ position: 'relative', width: full.width, height: full.height }}>
-        <AirplaneWiget />
+        <AirplaneWiget loadingColor={QovColors.primaryText} />
       </div>
     </div>
   );

@@ -20,7 +20,12 @@ import { NavigatorController } from '../../router/stack_navigator';
 import { LimitBloc } from '../main/bloc/limit_bloc';
 import { LimitState } from '../main/bloc/limit_state';
 import { MessageBloc } from './bloc/message_bloc';
-import { MessageRemoveCurrentSession, MessageSetCurrentSession, type MessageEvent } from './bloc/message_event';
+import {
+  MessageRemoveCurrentSession,
+  MessageSessionSeen,
+  MessageSetCurrentSession,
+  type MessageEvent,
+} from './bloc/message_event';
 import type { ChatDetailPageProps } from './bloc/chat_session';
 import { ChatDetailPage } from './chat_detail';
 
@@ -99,7 +104,7 @@ describe('ChatDetailPage', () => {
     expect(sent).toEqual([]);
   });
 
-  it('leaves no conversation marked open when the screen is gone before it finished loading', async () => {
+  it('leaves no conversation marked open, nor counted unread, when the screen is gone before it finished loading', async () => {
     let answer: (u: QovUserInfo) => void = () => {};
     vi.spyOn(DI.get(UserModel), 'getUserInfo').mockReturnValue(new Promise((r) => (answer = r)));
     const { navigator } = open({ userId: 5 });
@@ -107,6 +112,8 @@ describe('ChatDetailPage', () => {
     act(() => void navigator.pop());
     answer(new QovUserInfo({ uid: 5, nickname: '五', gender: 1 }));
     await settle();
-    expect(sent).toEqual([new MessageRemoveCurrentSession()]);
+    const made = MessageSession.fromJson((await DI.get(SessionModel).getSessionByUserId(5))!).id as number;
+    expect(made).toEqual(expect.any(Number));
+    expect(sent).toEqual([new MessageRemoveCurrentSession(), new MessageSessionSeen(made)]);
   });
 });

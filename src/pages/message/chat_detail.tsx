@@ -18,7 +18,7 @@ import { ChatHistoryLoaded, ChatHistoryMoreLoaded } from '../chatroom/bloc/chat_
 import { SocketStatusBar } from '../components/socket_status';
 import { ChatBloc } from './bloc/chat_bloc';
 import { MessageBloc } from './bloc/message_bloc';
-import { MessageRemoveCurrentSession, MessageSetCurrentSession } from './bloc/message_event';
+import { MessageRemoveCurrentSession, MessageSessionSeen, MessageSetCurrentSession } from './bloc/message_event';
 import { InputCubit } from './cubit/input_cubit';
 import { InputState } from './cubit/input_state';
 import { useVisualViewportHeight } from './keyboard';
@@ -114,12 +114,17 @@ export function ChatDetailPage({ sessionId, userId }: ChatDetailPageProps) {
   const messageBloc = useBloc(MessageBloc);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const height = useVisualViewportHeight();
+  const pressOnInput = useRef(false);
 
   useEffect(() => {
     let live = true;
     initChat({ sessionId, userId })
       .then((session) => {
-        if (!live) return;
+        if (!live) {
+          // left while the conversation was being made (with its count of 1): the visit still read it
+          if (session?.id) Global.ctx.read(MessageBloc).add(new MessageSessionSeen(session.id));
+          return;
+        }
         if (session === null) {
           setPhase({ kind: 'none' });
           return;
@@ -153,9 +158,15 @@ export function ChatDetailPage({ sessionId, userId }: ChatDetailPageProps) {
       </TitleBar>
       <div
         className="qov-chat-body"
+        onPointerDown={(e) => {
+          pressOnInput.current = (e.target as HTMLElement).closest('.qov-input') !== null;
+        }}
         onClick={(e) => {
-          // a tap on the body closes the keyboard, but not one on the input bar or its panels
-          if ((e.target as HTMLElement).closest('.qov-input')) return;
+          // a tap on the body closes the keyboard, but not one on the input bar or its panels; the press
+          // decides, since focusing the field closes its panel and the release then lands on the list
+          const pressed = pressOnInput.current;
+          pressOnInput.current = false;
+          if (pressed || (e.target as HTMLElement).closest('.qov-input')) return;
           const active = document.activeElement;
           if (active instanceof HTMLElement) active.blur();
         }}

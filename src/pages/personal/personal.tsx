@@ -74,7 +74,12 @@ function Counter({
   );
   if (!dot) return cell;
   return (
-    <Badge content={Badge.dot} style={{ '--right': '10px', '--top': '-5px' } as CSSProperties} data-fans-dot="">
+    <Badge
+      content={Badge.dot}
+      wrapperClassName="qov-fans-dot"
+      style={{ '--right': `${ScreenAdaptor.width(10)}px`, '--top': `${-ScreenAdaptor.height(5)}px` } as CSSProperties}
+      data-fans-dot=""
+    >
       {cell}
     </Badge>
   );

@@ -15,6 +15,12 @@ import { FormField, ImageField, NicknameField, SaveButton } from './widgets/prof
 import { PersonalScaffold, TitleBar } from './widgets/title_bar';
 
 const DAY_MS = 86_400_000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The wheels' labels: years and days as numbers, months by their English names. */
+export function birthdayLabel(type: string, value: number): string {
+  return type === 'month' ? (MONTHS[value - 1] ?? String(value)) : String(value);
+}
 
 /** 18 years of 365 days before today. */
 export function defaultBirthday(now = Date.now()): Date {
@@ -51,6 +57,8 @@ function BirthdayField() {
         min={new Date(1921, 0, 1)}
         max={new Date(2021, 11, 31)}
         defaultValue={fallback}
+        renderLabel={birthdayLabel}
+        className="qov-birthday-picker"
         onConfirm={(date) => {
           const chosen = DateUtil.formatDate(date, DateFormats.y_mo_d);
           LogUtil.w(chosen);
@@ -80,6 +88,7 @@ function GenderField() {
     cubit.setGender(value);
   };
   const label = state.gender === 'woman' ? t('personal.Woman') : t('personal.Man');
+  const chosen = state.gender === 'woman' ? 'woman' : 'man';
   return (
     <FormField label="personal.Gender" fullWidth={false}>
       <button type="button" className="qov-profile-value" data-gender={state.gender} onClick={() => setOpen(true)}>
@@ -90,10 +99,15 @@ function GenderField() {
         <div style={{ ...QovTexts.subtitle1({ color: QovColors.primaryText }), marginBottom: 12 }}>
           {t('personal.Gender')}
         </div>
-        <Radio.Group value={state.gender === 'woman' ? 'woman' : 'man'} onChange={(v) => choose(String(v))}>
+        <Radio.Group value={chosen} onChange={(v) => choose(String(v))}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-            <Radio value="man">{t('personal.Man')}</Radio>
-            <Radio value="woman">{t('personal.Woman')}</Radio>
+            {/* the group reports no change for the value already chosen, yet that tap closes the sheet too */}
+            <Radio value="man" onClick={() => chosen === 'man' && setOpen(false)}>
+              {t('personal.Man')}
+            </Radio>
+            <Radio value="woman" onClick={() => chosen === 'woman' && setOpen(false)}>
+              {t('personal.Woman')}
+            </Radio>
           </div>
         </Radio.Group>
       </Popup>

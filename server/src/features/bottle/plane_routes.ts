@@ -1,6 +1,6 @@
 import type { Api } from '../../http/api.ts';
 import { Endpoints } from '../../http/endpoints.ts';
-import { badParams, notFound } from '../../http/envelope.ts';
+import { badParams, notFound, refused } from '../../http/envelope.ts';
 import { oneOf, optionalInt, optionalText, requireId, requireText } from '../../http/params.ts';
 import type { Services } from '../../services.ts';
 import { FACADES, planeEntry } from './plane_store.ts';
@@ -22,7 +22,9 @@ export function registerPlaneRoutes(api: Api, s: Services): void {
 
   api.on(Endpoints.bottleActionView, ({ input, uid }) => {
     const bid = requireId(input, 'bid');
-    if (!s.planes.exists(bid)) throw notFound('纸飞机不存在');
+    const owner = s.planes.ownerOf(bid);
+    if (owner === null) throw notFound('纸飞机不存在');
+    if (owner === uid) throw refused('不能捡自己的纸飞机');
     s.planes.recordView(uid, bid);
     return {};
   });

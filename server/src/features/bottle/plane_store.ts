@@ -46,8 +46,11 @@ export class PlaneStore {
     return Number(info.lastInsertRowid);
   }
 
-  exists(bid: number): boolean {
-    return this.db.prepare('SELECT 1 FROM planes WHERE bid = ? AND status = 0').get(bid) !== undefined;
+  /** The owner of a plane that can be caught, or null when there is none. */
+  ownerOf(bid: number): number | null {
+    const row = this.db.prepare('SELECT owner_id FROM planes WHERE bid = ? AND status = 0').get(bid) as
+      { owner_id: number } | undefined;
+    return row?.owner_id ?? null;
   }
 
   /**

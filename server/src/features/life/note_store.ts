@@ -4,8 +4,6 @@ import type { Db } from '../../db/database.ts';
 import { pictureAddress, pictureList } from '../../files/picture_address.ts';
 import type { Paging } from '../../http/params.ts';
 
-export const NOTE_STATUS_REPORTED = 2;
-
 export interface NoteRow {
   id: number;
   owner_uid: number;
@@ -101,8 +99,9 @@ export class NoteStore {
     this.db.prepare('UPDATE notes SET secure = ?, update_time = ? WHERE id = ?').run(secure, Date.now(), id);
   }
 
-  markReported(id: number): void {
-    this.db.prepare('UPDATE notes SET status = ? WHERE id = ?').run(NOTE_STATUS_REPORTED, id);
+  /** Moderation's verdict on a note; answers whether the note exists. */
+  setStatus(id: number, status: number): boolean {
+    return this.db.prepare('UPDATE notes SET status = ? WHERE id = ?').run(status, id).changes > 0;
   }
 
   /** Removes the note with its likes and comments (the references cascade). */

@@ -4,7 +4,7 @@ import type { Api } from '../../http/api.ts';
 import { Endpoints } from '../../http/endpoints.ts';
 import { ApiError, Errno, badParams } from '../../http/envelope.ts';
 import { isPlainObject, oneOf, requireInt, type Input } from '../../http/params.ts';
-import { clipText } from '../../http/text_rules.ts';
+import { clipText, withoutDirectionControls } from '../../http/text_rules.ts';
 import type { IdpAccount } from '../../idp/idp_store.ts';
 import type { Services } from '../../services.ts';
 
@@ -57,7 +57,7 @@ export function registerSigninRoutes(api: Api, s: Services): void {
       return s.users.create({
         source,
         thirdId: identity.thirdId,
-        nickname: clipText(identity.account.nickname, MAX_NICKNAME),
+        nickname: clipText(withoutDirectionControls(identity.account.nickname), MAX_NICKNAME),
         gender: identity.account.gender,
         pic: identity.account.avatar,
         email: identity.email,

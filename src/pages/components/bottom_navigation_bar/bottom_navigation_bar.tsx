@@ -1,5 +1,6 @@
 import { Badge } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../common/bloc/provider';
 import { AnimationController } from '../../../common/ui/animation_controller';
 import { fastOutSlowIn, interval } from '../../../common/ui/curves';
@@ -64,8 +65,12 @@ export interface TabIconsProps {
   action: () => void;
 }
 
+/** The tabs' names, for screen readers: the pictures carry no text. */
+const TAB_LABELS = ['discover.discover', 'discover.skivla', 'message.message', 'personal.Mine'] as const;
+
 /** One tab: its picture and three dots that pop out while it is pressed. */
 export function TabIcons({ tab, action }: TabIconsProps) {
+  const { t } = useTranslation();
   const [controller] = useState(() => new AnimationController(PRESS_MS));
   const mounted = useMounted();
   const actionRef = useRef(action);
@@ -91,6 +96,7 @@ export function TabIcons({ tab, action }: TabIconsProps) {
       <div
         className="qov-tab-square"
         role="button"
+        aria-label={t(TAB_LABELS[tab.index] ?? '')}
         aria-pressed={tab.selected}
         onClick={() => {
           if (!tab.selected) setAnimation();

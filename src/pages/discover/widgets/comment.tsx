@@ -4,6 +4,7 @@ import { useBloc, useBlocState } from '../../../common/bloc/provider';
 import type { BuildContext } from '../../../common/build_context';
 import { QovButton } from '../../../common/ui/button';
 import { QovColors } from '../../../common/ui/color';
+import { HINT_CLASS, hintStyle } from '../../../common/ui/hint';
 import { IconFont, IconNames } from '../../../common/ui/iconfont/icon_font';
 import { QovSize, QovSpace } from '../../../common/ui/image';
 import { QovTexts } from '../../../common/ui/text';
@@ -195,6 +196,7 @@ export function CommentVieWidget({ sid, square }: CommentVieWidgetProps) {
               ref={field}
               value={text}
               rows={1}
+              className={HINT_CLASS}
               placeholder={t('discover.leftComment')}
               aria-label={t('discover.leftComment')}
               onChange={(e) => setText(e.target.value)}
@@ -208,7 +210,7 @@ export function CommentVieWidget({ sid, square }: CommentVieWidgetProps) {
                   if (document.activeElement !== field.current) setEditing(false);
                 }, BLUR_GRACE_MS);
               }}
-              style={{ fontSize: ScreenAdaptor.sp(14), color: QovColors.primaryText }}
+              style={{ fontSize: ScreenAdaptor.sp(14), color: QovColors.primaryText, ...hintStyle() }}
             />
           </div>
           {/* keeps the field focused while the button is pressed, so the press is not lost */}

@@ -63,3 +63,51 @@ describe('pull-to-refresh list', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('load-more of the pull-to-refresh list', () => {
+  // jsdom lays nothing out, so the list always sits at its end: only a pull up may load
+  function setupMore() {
+    const onLoadMore = vi.fn(async () => undefined);
+    const view = (items: number) => (
+      <PullRefreshList onRefresh={async () => undefined} onLoadMore={onLoadMore} header={() => null}>
+        {Array.from({ length: items }, (_, i) => (
+          <p key={i}>{`item ${i}`}</p>
+        ))}
+      </PullRefreshList>
+    );
+    const { container, rerender } = render(view(3));
+    const list = container.querySelector('.qov-pull-list') as HTMLElement;
+    return { onLoadMore, list, rerender: (n: number) => rerender(view(n)) };
+  }
+
+  it('asks for nothing when the footer is merely in view: mounting, new rows, a scroll that does not go down', async () => {
+    const { onLoadMore, list, rerender } = setupMore();
+    rerender(6);
+    rerender(3);
+    fireEvent.scroll(list);
+    await act(async () => undefined);
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('a wheel turned down or a pull up at the end loads once per gesture', async () => {
+    const { onLoadMore, list } = setupMore();
+    fireEvent.wheel(list, { deltaY: 100 });
+    fireEvent.wheel(list, { deltaY: 100 });
+    await act(async () => undefined);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    fireEvent.wheel(list, { deltaY: -100 });
+    await act(async () => undefined);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    // a press dragged up starts a new gesture; a drag of a few pixels is no pull
+    fireEvent.mouseDown(list, { clientY: 200, buttons: 1 });
+    fireEvent.mouseMove(list, { clientY: 195, buttons: 1 });
+    await act(async () => undefined);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    fireEvent.mouseMove(list, { clientY: 150, buttons: 1 });
+    fireEvent.mouseMove(list, { clientY: 100, buttons: 1 });
+    fireEvent.mouseUp(list, { clientY: 100 });
+    await act(async () => undefined);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+});

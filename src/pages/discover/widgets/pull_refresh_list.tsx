@@ -5,7 +5,7 @@ import './pull_refresh_list.css';
 export interface PullRefreshListProps {
   /** the pull down; the header stays refreshing until it settles */
   onRefresh?: () => Promise<unknown> | void;
-  /** reaching the end of the list */
+  /** a pull up at the end of the list (a footer merely coming into view is none) */
   onLoadMore?: () => Promise<unknown> | void;
   /** the header's view for the current mode and pull */
   header: (mode: RefreshMode, pulledExtent: number) => ReactNode;
@@ -21,6 +21,12 @@ export interface PullRefreshListProps {
 }
 
 const SETTLE_MS = 200;
+// the footer's height: a list scrolled this close to its bottom is at its end
+const END_SLOP = 40;
+// wheel events further apart than this belong to separate gestures
+const WHEEL_GESTURE_MS = 300;
+// how far a finger or pointer moves up at the end before it counts as a pull up
+const PULL_UP_MIN = 10;
 // a finger pulls the header less than it moves
 const DRAG_RATIO = 0.6;
 
@@ -37,7 +43,6 @@ export function PullRefreshList({
   children,
 }: PullRefreshListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
   const [mode, setMode] = useState<RefreshMode>('inactive');
   const [extent, setExtent] = useState(0);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -48,6 +53,9 @@ export function PullRefreshList({
   const loadMoreRef = useRef(onLoadMore);
   loadMoreRef.current = onLoadMore;
   const busyMore = useRef(false);
+  // one load-more per gesture (a touch, a press, a burst of wheel turns), however far it goes
+  const gestureSpent = useRef(false);
+  const upDrag = useRef<number | null>(null);
   const suppressClick = useRef(false);
 
   useEffect(() => {
@@ -85,7 +93,26 @@ export function PullRefreshList({
     });
   }, [completeMs, enter, indicatorExtent, later, onRefresh]);
 
+  const loadMore = useCallback(() => {
+    const load = loadMoreRef.current;
+    if (!load || busyMore.current || gestureSpent.current) return;
+    gestureSpent.current = true;
+    busyMore.current = true;
+    setLoadingMore(true);
+    void Promise.resolve()
+      .then(load)
+      .catch(() => undefined)
+      .finally(() => {
+        busyMore.current = false;
+        if (mounted.current) setLoadingMore(false);
+      });
+  }, []);
+
+  const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLOP;
+
   const begin = (y: number) => {
+    gestureSpent.current = false;
+    upDrag.current = y;
     const el = scroller.current;
     if (!onRefresh || !el || el.scrollTop > 0 || modeRef.current !== 'inactive') return;
     drag.current = { startY: y, active: false };
@@ -93,6 +120,9 @@ export function PullRefreshList({
 
   /** true while the move is a pull of the header (the list must not scroll then) */
   const move = (y: number): boolean => {
+    const start = upDrag.current;
+    const el = scroller.current;
+    if (start !== null && el && start - y >= PULL_UP_MIN && atEnd(el)) loadMore();
     const d = drag.current;
     if (!d) return false;
     const dy = y - d.startY;
@@ -108,6 +138,7 @@ export function PullRefreshList({
   };
 
   const end = () => {
+    upDrag.current = null;
     const d = drag.current;
     drag.current = null;
     if (!d?.active) return;
@@ -141,28 +172,36 @@ export function PullRefreshList({
     };
   });
 
+  // scrolling down into the end, or a wheel turned down while there, is a pull up; the list
+  // shrinking or mounting again never scrolls down, so it asks for nothing
   useEffect(() => {
-    const el = sentinel.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const load = loadMoreRef.current;
-        if (!load || busyMore.current || !entries.some((e) => e.isIntersecting)) return;
-        busyMore.current = true;
-        setLoadingMore(true);
-        void Promise.resolve()
-          .then(load)
-          .catch(() => undefined)
-          .finally(() => {
-            busyMore.current = false;
-            if (mounted.current) setLoadingMore(false);
-          });
-      },
-      { root: scroller.current, rootMargin: '0px 0px 80px 0px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+    const el = scroller.current;
+    if (!el) return;
+    let lastTop = el.scrollTop;
+    let wasAtEnd = atEnd(el);
+    let lastWheel = 0;
+    const onScroll = () => {
+      const top = el.scrollTop;
+      const now = atEnd(el);
+      if (now && !wasAtEnd && top > lastTop) loadMore();
+      wasAtEnd = now;
+      lastTop = top;
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (e.timeStamp - lastWheel > WHEEL_GESTURE_MS) gestureSpent.current = false;
+      lastWheel = e.timeStamp;
+      if (e.deltaY > 0 && atEnd(el)) loadMore();
+    };
+    const onKey = () => (gestureSpent.current = false);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
+    el.addEventListener('keydown', onKey);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('keydown', onKey);
+    };
+  }, [loadMore]);
 
   const settling = drag.current === null;
   return (
@@ -191,7 +230,7 @@ export function PullRefreshList({
         {header(mode, extent)}
       </div>
       {children}
-      <div ref={sentinel} className="qov-pull-footer" aria-hidden={!loadingMore}>
+      <div className="qov-pull-footer" aria-hidden={!loadingMore}>
         {loadingMore && (
           <span className="qov-pulse-dots" aria-label="loading">
             <i />

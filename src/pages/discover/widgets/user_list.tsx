@@ -34,7 +34,7 @@ export function UserList() {
     return loadingWidget();
   }
   if (state.status === PageStatus.fail) {
-    return <FailBody />;
+    return <FailBody centered />;
   }
   const cell = (ScreenAdaptor.width(375) - 2 * GAP) / 3;
   return (

@@ -129,8 +129,11 @@ describe('ChatBloc changes to shown messages', () => {
     await run(bloc, new OperateMessageEvent('delete', bloc.state.messages[1]));
     expect(ids(bloc)).toEqual(['m1', '', '']);
     expect(told).toEqual([new MessageDeleted('m2')]);
-    // without an id only that record goes
-    await run(bloc, new OperateMessageEvent('delete', bloc.state.messages[1]));
+    // without an id only that record goes, and the store is told its row key
+    const idless = bloc.state.messages[1];
+    expect(idless.rowId).toEqual(expect.any(Number));
+    await run(bloc, new OperateMessageEvent('delete', idless));
     expect(ids(bloc)).toEqual(['m1', '']);
+    expect(told[1]).toEqual(new MessageDeleted('', idless.rowId));
   });
 });

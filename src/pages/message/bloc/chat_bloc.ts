@@ -55,7 +55,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     });
     this.on(OperateMessageEvent, (e, emit) => {
       const id = e.message.messageId ?? '';
-      MessageUtil.bloc?.add(new MessageDeleted(id));
+      MessageUtil.bloc?.add(new MessageDeleted(id, id === '' ? e.message.rowId : undefined));
       const next = this.state.clone();
       // a message without an id is only this record, not every other message lacking one
       next.messages = this.state.messages.filter((m) => (id === '' ? m !== e.message : m.messageId !== id));

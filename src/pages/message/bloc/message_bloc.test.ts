@@ -15,6 +15,7 @@ import {
   MessageFixed,
   MessageRemoveCurrentSession,
   MessageSended,
+  MessageSessionSeen,
   MessageSetCurrentSession,
   MessageUnFixed,
   OpenChatSessionEvent,
@@ -354,6 +355,25 @@ describe('MessageBloc conversation operations', () => {
     await run(bloc, new MessageDeleted('m1'));
     expect(await messages().messageExists('m1')).toBe(false);
     expect(states).toHaveLength(4);
+    // two rows without a message id: the row key picks one
+    const idless = (content: string) =>
+      new Message({ messageId: '', sessionType: 'chat', anonymous: 0, from: PEER, to: ME, content });
+    const a = await messages().addMessage(idless('a'));
+    await messages().addMessage(idless('b'));
+    await run(bloc, new MessageDeleted('', a));
+    expect((await messages().rawSearch(`"messageId" = ''`)).map((r) => r.content)).toEqual(['b']);
+  });
+
+  it('clears the count of a conversation a visit left before showing it, keeping the open one', async () => {
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    await add(bloc, received('m2', 'b', 0, PEER + 1));
+    const [first, second] = bloc.state.sessionList.map((s) => s.id as number);
+    await run(bloc, new MessageSetCurrentSession(first));
+    expect(bloc.state.unreadMessage).toBe(1);
+    await run(bloc, new MessageSessionSeen(second));
+    expect([bloc.state.currentOpenSession, bloc.state.unreadMessage]).toEqual([first, 0]);
+    expect(bloc.state.sessionList.map((s) => s.unreadMessage)).toEqual([0, 0]);
   });
 
   it('marks a conversation open, clears its count, and forgets it when the chat is left', async () => {

@@ -25,6 +25,7 @@ import {
   MessageFixed,
   MessageRemoveCurrentSession,
   MessageSended,
+  MessageSessionSeen,
   MessageSetCurrentSession,
   MessageUnFixed,
   OpenChatSessionEvent,
@@ -67,7 +68,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
       emit(await this.createManager());
     });
     this.handle(MessageDeleted, async (e, s, emit) => {
-      await s.messages.deleteMessage(e.messageId);
+      await s.messages.deleteMessage(e.messageId, e.rowId);
       emit(await this.createManager());
     });
     this.handle(MessageFixed, async (e, s, emit) => {
@@ -106,6 +107,10 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     this.handle(OpenChatSessionEvent, async (e, s, emit) => {
       await this.openChatPage(e);
       emit(new MessageState(s.copy));
+    });
+    this.handle(MessageSessionSeen, async (e, s, emit) => {
+      await s.sessions.updateSession({ unreadMessage: 0 }, e.sessionId);
+      emit(await this.createManager());
     });
     MessageUtil.registerHandler(this);
   }

@@ -32,7 +32,11 @@ export class MessageAdded extends MessageEvent {
 
 /** A shown message was deleted in the open chat. */
 export class MessageDeleted extends MessageEvent {
-  constructor(public readonly messageId: string) {
+  /** `rowId` names a stored message that has no message id */
+  constructor(
+    public readonly messageId: string,
+    public readonly rowId?: number,
+  ) {
     super();
   }
 }
@@ -77,6 +81,13 @@ export class MessageSetCurrentSession extends MessageEvent {
 
 /** The chat screen was left. */
 export class MessageRemoveCurrentSession extends MessageEvent {}
+
+/** A chat visit ended before its conversation was shown: it counts as read all the same. */
+export class MessageSessionSeen extends MessageEvent {
+  constructor(public readonly sessionId: number) {
+    super();
+  }
+}
 
 /** Open the chat with a user, making the conversation when there is none. */
 export class OpenChatSessionEvent extends MessageEvent {

@@ -92,11 +92,12 @@ export function MessageInput() {
     </div>
   );
 
-  const iconButton = (key: string, icon: IconNames, onClick: () => void, hidden = false) => (
+  const iconButton = (key: string, icon: IconNames, onClick: () => void, hidden = false, label?: string) => (
     <button
       type="button"
       className="qov-input-btn"
       data-input-btn={key}
+      aria-label={label}
       hidden={hidden}
       // keeps the field's focus where a tap on the button would take it away
       onMouseDown={(e) => e.preventDefault()}
@@ -113,6 +114,8 @@ export function MessageInput() {
           'picture',
           IconNames.tool_pic,
           () => void cubit.selectImageFromGallery(context).catch(reportUncaught),
+          false,
+          t('message.tool.album'),
         )}
         <textarea
           ref={field}
@@ -127,9 +130,12 @@ export function MessageInput() {
           input.showEmojiPanel ? 'keyboard' : 'emoji',
           input.showEmojiPanel ? IconNames.tool_keyboard : IconNames.tool_emoji,
           () => tapEmojiButton(cubit, field.current),
+          false,
+          t('message.tool.emoji'),
         )}
         {iconButton('gift', IconNames.tool_gift, () => cubit.giftClick(), true)}
-        {input.showMoreBtn && iconButton('more', IconNames.tool_more, () => cubit.moreClick())}
+        {input.showMoreBtn &&
+          iconButton('more', IconNames.tool_more, () => cubit.moreClick(), false, t('message.tool.more'))}
         {input.showSendBtn && (
           <button
             type="button"

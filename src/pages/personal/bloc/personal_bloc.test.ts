@@ -21,6 +21,7 @@ import {
   LoadLookMeEvent,
   LoadNoticeEvent,
   LoadSquareEvent,
+  NewNoticeEvent,
   NoticeOperateEvent,
   RefreshPersonalEvent,
   ResetPersonalEvent,
@@ -279,6 +280,31 @@ describe('notices', () => {
     await run(bloc, new LoadNoticeEvent(true));
     expect(bloc.state.notices[0].id).toBe(12);
     expect(bloc.state.notices).toHaveLength(10);
+  });
+});
+
+describe('notices from the socket', () => {
+  it('a batch delivered twice is stored once; each receipt is told after the insert', async () => {
+    const bloc = new PersonalBloc();
+    const model = DI.get(NoticeModel);
+    const stored: Array<[boolean, number]> = [];
+    const receipt = (ok: boolean) => void model.rawSearch('1=1').then((rows) => stored.push([ok, rows.length]));
+    const batch = () => [notice(0, 1, 1), notice(0, 2, 2)];
+    await run(bloc, new NewNoticeEvent(batch(), receipt), new NewNoticeEvent(batch(), receipt));
+    await vi.waitFor(() => expect(stored).toHaveLength(2));
+    expect(stored).toEqual([
+      [true, 2],
+      [true, 2],
+    ]);
+    expect(bloc.state.tagInfo?.['newNotice']).toBe(2);
+  });
+
+  it('notices the store refuses leave the receipt told not stored', async () => {
+    vi.spyOn(NoticeModel.prototype, 'addNotices').mockRejectedValue(new Error('disk full'));
+    const told: boolean[] = [];
+    await run(new PersonalBloc(), new NewNoticeEvent([notice(0, 1)], (ok) => told.push(ok)));
+    expect(told).toEqual([false]);
+    expect(uncaught).toHaveLength(1);
   });
 });
 

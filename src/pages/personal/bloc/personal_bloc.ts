@@ -108,7 +108,13 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
     });
     this.on(NewNoticeEvent, async (event, emit) => {
       LogUtil.i(event.notices.map((n) => n.toString()).join('\n'));
-      await DI.get(NoticeModel).addNotices(event.notices);
+      try {
+        await DI.get(NoticeModel).addNotices(event.notices);
+        event.settle(true);
+      } finally {
+        // not stored: no acknowledgement, the service hands the batch out again
+        event.settle(false);
+      }
       emit(this.state.clone());
       this.add(new RefreshPersonalReddotEvent());
     });

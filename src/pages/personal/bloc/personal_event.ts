@@ -62,10 +62,23 @@ export class LoadNoticeEvent extends PersonalEvent {
     super();
   }
 }
-/** Notices from the socket's "sys_notify". */
+/** Notices from the socket's "sys_notify"; the socket's acknowledgement waits on the receipt. */
 export class NewNoticeEvent extends PersonalEvent {
-  constructor(public readonly notices: Notice[]) {
+  private receipt: ((stored: boolean) => void) | undefined;
+
+  constructor(
+    public readonly notices: Notice[],
+    receipt?: (stored: boolean) => void,
+  ) {
     super();
+    this.receipt = receipt;
+  }
+
+  /** Tells the sender of the event whether the notices are stored; only the first word counts. */
+  settle(stored: boolean): void {
+    const receipt = this.receipt;
+    this.receipt = undefined;
+    receipt?.(stored);
   }
 }
 export class RefreshPersonalReddotEvent extends PersonalEvent {}

@@ -24,7 +24,8 @@ export function PersonalAccountCancelPage() {
         </p>
         <div style={{ height: ScreenAdaptor.height(64) }} />
         {QovButton.iconGradient(
-          () => void ToastUtil.success(t('personal.AccountCancel.CancelSuccess')),
+          // the text says it cannot be done here: a plain notice, not a success
+          () => void ToastUtil.show(t('personal.AccountCancel.CancelSuccess')),
           t('personal.AccountCancel.ApplyCancel'),
           { gradient: QovColors.redLinearGradient },
         )}

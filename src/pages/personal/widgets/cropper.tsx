@@ -1,19 +1,36 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import './cropper.css';
 
-const MAX_SIDE = 1080;
-
 export interface CropperProps {
   file: Blob;
   onDone: (cropped: Blob) => void;
   onCancel: () => void;
 }
 
-interface View {
+export interface View {
   /** the picture's scale on screen, relative to covering the frame */
   zoom: number;
   x: number;
   y: number;
+}
+
+/**
+ * The picture's square under the frame, in picture pixels, and the output's side: the square at full
+ * resolution (no maximum size).
+ */
+export function cropArea(
+  natural: { w: number; h: number },
+  frameSide: number,
+  view: View,
+): { left: number; top: number; side: number; out: number } {
+  const s = (frameSide / Math.min(natural.w, natural.h)) * view.zoom;
+  const side = frameSide / s;
+  return {
+    left: natural.w / 2 - view.x / s - side / 2,
+    top: natural.h / 2 - view.y / s - side / 2,
+    side,
+    out: Math.max(1, Math.round(side)),
+  };
 }
 
 /** A square crop of a picture: drag to place it, zoom with the slider or the wheel; JPEG at quality 0.9. */
@@ -55,11 +72,7 @@ export function SquareCropper({ file, onDone, onCancel }: CropperProps) {
     const img = imgRef.current;
     if (!img || !natural || busy) return;
     setBusy(true);
-    const s = scaleOf(view.zoom);
-    const side = frameSide() / s;
-    const left = natural.w / 2 - view.x / s - side / 2;
-    const top = natural.h / 2 - view.y / s - side / 2;
-    const out = Math.round(Math.min(MAX_SIDE, side));
+    const { left, top, side, out } = cropArea(natural, frameSide(), view);
     const canvas = document.createElement('canvas');
     canvas.width = out;
     canvas.height = out;

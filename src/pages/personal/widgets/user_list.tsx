@@ -95,14 +95,14 @@ export function UserRow({ picture, icon, name, nameColor, secondLine, uid }: Use
   const context = useBuildContext();
   const src = safePictureSrc(picture);
   const side = ScreenAdaptor.height(64);
-  const lineStyle = {
-    ...QovTexts.subtitle1({ color: nameColor }),
+  const oneLine = {
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
     minWidth: 0,
     flex: 1,
   } as const;
+  const lineStyle = { ...QovTexts.subtitle1({ color: nameColor }), ...oneLine };
   return (
     <button
       type="button"
@@ -149,7 +149,8 @@ export function UserRow({ picture, icon, name, nameColor, secondLine, uid }: Use
         {secondLine !== undefined && (
           <span
             data-second-line=""
-            style={{ ...lineStyle, flex: 'none', paddingLeft: 8, color: QovColors.secondaryText }}
+            // the row's own text colour: the style sets none
+            style={{ ...QovTexts.subtitle1(), ...oneLine, flex: 'none', paddingLeft: 8 }}
           >
             {secondLine}
           </span>

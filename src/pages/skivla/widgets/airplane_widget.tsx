@@ -49,6 +49,8 @@ export interface AirplaneWigetProps {
   onLoadMore?: () => void;
   /** false while the screen is covered: the loop stops */
   active?: boolean;
+  /** the "loading" text's colour: white over the sky, another on a light page */
+  loadingColor?: string;
   now?: () => number;
   random?: RandomSource;
 }
@@ -62,6 +64,7 @@ export function AirplaneWiget({
   onCatch,
   onLoadMore,
   active = true,
+  loadingColor,
   now = () => performance.now(),
   random = Math.random,
 }: AirplaneWigetProps) {
@@ -149,7 +152,9 @@ export function AirplaneWiget({
       {loaded ? (
         <canvas ref={canvasRef} style={{ width: screen.width, height: screen.height }} />
       ) : (
-        <div className="qov-airplane-loading">loading</div>
+        <div className="qov-airplane-loading" style={loadingColor === undefined ? undefined : { color: loadingColor }}>
+          loading
+        </div>
       )}
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { QovColors } from '../../../common/ui/color';
 import { QovButton } from '../../../common/ui/button';
+import { HINT_CLASS, hintStyle } from '../../../common/ui/hint';
 import { IconFont, IconNames } from '../../../common/ui/iconfont/icon_font';
 import { QovImage } from '../../../common/ui/image';
 import { QovTexts } from '../../../common/ui/text';
@@ -22,6 +23,7 @@ import {
 import './bottle_input.css';
 
 export const SHEET_HEIGHT = 384;
+const FIELD_PADDING = 8;
 
 export interface BottleInputProps {
   /** the plane screen's own holder */
@@ -68,6 +70,7 @@ export function BottleInputWidget({ bloc, onClose }: BottleInputProps) {
   };
 
   const caption = QovTexts.caption(QovColors.secondaryText);
+  const lineHeight = Math.floor(ScreenAdaptor.sp(14) * 1.4);
   return (
     <div
       className="qov-bottle-input"
@@ -103,9 +106,18 @@ export function BottleInputWidget({ bloc, onClose }: BottleInputProps) {
           <div className="qov-bottle-field">
             <textarea
               rows={2}
+              className={HINT_CLASS}
               value={text}
               placeholder="请输入想要说的话,至少输入5个字符"
-              style={{ ...QovTexts.body2({ color: QovColors.primaryText }), background: QovColors.configBackground }}
+              style={{
+                ...QovTexts.body2({ color: QovColors.primaryText }),
+                ...hintStyle(),
+                // two whole lines show; a longer text scrolls inside them
+                lineHeight: `${lineHeight}px`,
+                height: 2 * lineHeight + 2 * FIELD_PADDING,
+                padding: FIELD_PADDING,
+                background: QovColors.configBackground,
+              }}
               onChange={(e) => {
                 const next = limitText(e.target.value);
                 setText(next);
