@@ -1,6 +1,7 @@
 // The kind of a picture is read from its bytes, never from the name or type the client gave. An upload
 // must also parse to its end as that kind and declare a size a browser will decode: a file that only
 // starts like a picture shows every viewer the error mark.
+import { crc32 } from '../pictures/png.ts';
 
 export interface PictureKind {
   mime: string;
@@ -63,22 +64,6 @@ const READERS: Record<PictureKind['ext'], (b: Buffer) => Size | null> = {
   gif: readGif,
   webp: readWebp,
 };
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 /** IHDR first, at least one IDAT, every chunk's CRC right, and the file ends with IEND. */
 function readPng(b: Buffer): Size | null {
