@@ -46,14 +46,14 @@ async function measure(page: Page, name: string, source: string, rounds: number)
     results.push(await page.evaluate(([n, s]) => window.pictureCheck.check(n, s), [name, source] as const));
   }
   const first = results[0];
-  const top = first.recognitions[0];
+  const label = (r: PictureCheckResult['recognitions']) => (r[0] ? `${r[0].label} ${r[0].confidence.toFixed(3)}` : '-');
   const checks = results.map((r) => r.checkMs);
   const assets = results.map((r) => r.assetMs);
   console.log(
     `${name.padEnd(9)} ${ms(median(results.map((r) => r.modelMs)))} (first ${first.modelMs.toFixed(1)})` +
       `   ${ms(median(checks))} / ${p95(checks).toFixed(1)}` +
       `   ${ms(median(results.map((r) => r.qrMs)))}   ${ms(median(assets))} / ${p95(assets).toFixed(1)}` +
-      `   ${top ? `${top.label} ${top.confidence.toFixed(3)}` : '-'}   ${first.valid} ${first.assetValid}`,
+      `   ${label(first.recognitions)} / ${label(first.assetRecognitions)}   ${first.valid} ${first.assetValid}`,
   );
   return results;
 }
@@ -95,7 +95,7 @@ try {
   console.log(`model load, development server: ${loadMs.toFixed(0)} ms`);
   console.log(
     `picture   model ms (median of ${ROUNDS})   whole check ms (median / p95)   QR search alone` +
-      `   picked-picture check (median / p95)   top label   valid (whole, picked)`,
+      `   picked-picture check (median / p95)   top label (whole / picked copy)   valid (whole, picked)`,
   );
   const allChecks: number[] = [];
   for (const [name, source] of pictures) {

@@ -1,4 +1,5 @@
 // A bare page that runs the app's picture check in the browser, for the browser test and the benchmark.
+import QRCode from 'qrcode';
 import { ImageClassifictor } from '../../../src/common/service/image_classifictor';
 import { createBrowserPictureRuntime } from '../../../src/common/service/picture_check/browser_runtime';
 import type { Recognition } from '../../../src/common/service/picture_check/recognition';
@@ -14,6 +15,8 @@ export interface PictureCheckResult {
   assetValid: boolean;
   /** the check of a picked picture, through its temporary JPEG copy */
   assetMs: number;
+  /** the model's answer for that temporary copy (an untimed run of its first step) */
+  assetRecognitions: Recognition[];
 }
 
 export interface PictureCheckPage {
@@ -27,12 +30,36 @@ declare global {
   }
 }
 
+/** the text of the code in a photo fixture */
+export const PHOTO_QR_TEXT = 'https://qov.example/invite?code=7Q2';
+
 const runtime = createBrowserPictureRuntime();
 const classifier = new ImageClassifictor(runtime);
 
-/** A camera-like JPEG: soft light, shapes and sensor grain, `photo-<width>x<height>`. */
+/** Dark modules of `module` pixels on a light square with a quiet zone of 4 modules, in the middle. */
+function drawQr(g: OffscreenCanvasRenderingContext2D, width: number, height: number, module: number): void {
+  const { modules } = QRCode.create(PHOTO_QR_TEXT, { errorCorrectionLevel: 'M' });
+  const side = (modules.size + 8) * module;
+  const left = Math.round((width - side) / 2);
+  const top = Math.round((height - side) / 2);
+  g.fillStyle = '#f4f4f0';
+  g.fillRect(left, top, side, side);
+  g.fillStyle = '#202020';
+  for (let y = 0; y < modules.size; y++) {
+    for (let x = 0; x < modules.size; x++) {
+      if (modules.get(y, x)) g.fillRect(left + (x + 4) * module, top + (y + 4) * module, module, module);
+    }
+  }
+}
+
+/**
+ * A camera-like JPEG: soft light, shapes and sensor grain, `photo-<width>x<height>`; with
+ * `-qr<module>` a QR code of that many pixels a module in the middle, under the same grain.
+ */
 async function photoBlob(name: string): Promise<Blob> {
-  const [width, height] = name.slice('photo-'.length).split('x').map(Number);
+  const match = /^photo-(\d+)x(\d+)(?:-qr(\d+))?$/.exec(name);
+  if (match === null) throw new Error(`unknown photo ${name}`);
+  const [width, height] = [Number(match[1]), Number(match[2])];
   const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext('2d', { willReadFrequently: true });
   if (g === null) throw new Error('no canvas');
@@ -47,6 +74,7 @@ async function photoBlob(name: string): Promise<Blob> {
     g.arc((i * 97) % width, (i * 61) % height, width / 20 + (i % 7) * 5, 0, Math.PI * 2);
     g.fill();
   }
+  if (match[3] !== undefined) drawQr(g, width, height, Number(match[3]));
   const pixels = g.getImageData(0, 0, width, height);
   let seed = 9;
   for (let i = 0; i < pixels.data.length; i++) {
@@ -117,7 +145,12 @@ window.pictureCheck = {
     start = performance.now();
     const assetValid = await classifier.isAssetImageValid(new Blob([blob], { type: blob.type }));
     const assetMs = performance.now() - start;
-    return { name, recognitions, modelMs, qrMs, valid, checkMs, assetValid, assetMs };
+    const copy = `tmp:bench-${Math.random()}.jpg`;
+    await runtime.createFile(copy);
+    await runtime.writeJpeg(copy, new Blob([blob], { type: blob.type }));
+    const assetRecognitions = await runtime.runModelOnImage(copy);
+    await runtime.deleteFile(copy);
+    return { name, recognitions, modelMs, qrMs, valid, checkMs, assetValid, assetMs, assetRecognitions };
   },
 };
 

@@ -3,10 +3,18 @@ import { loadPictureModel, type PictureModel } from './nsfw_model';
 import { MODEL_INPUT_SIZE } from './model_assets';
 import { decodeQrPixels } from './qr';
 import { parseLabels, rankRecognitions } from './recognition';
-import { QR_MAX_SIDE } from './qr_sizes';
+import { fit, QR_MAX_SIDE } from './qr_sizes';
+import { decodeJpegAtLeast } from './scaled_decode';
 import type { PictureReply, PictureRequest } from './worker_protocol';
 
 const labels = parseLabels(labelText);
+/**
+ * A picked picture's temporary copy keeps its size below twice the largest copy its QR search reads
+ * (the large JPEGs that a smaller decode serves start there); a larger one, a camera photo, is copied
+ * at that search size, where its JPEG costs a fraction.
+ */
+const KEPT_COPY_SIDE = QR_MAX_SIDE * 2;
+const REDUCED_COPY_QUALITY = 0.95;
 let model: Promise<PictureModel> | null = null;
 
 function getModel(): Promise<PictureModel> {
@@ -56,10 +64,38 @@ async function decodeQr(picture: Blob): Promise<string | null> {
   }
 }
 
-async function toJpeg(picture: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture);
+/** The picture at the size of its temporary copy, decoded at a smaller scale when it is a large JPEG. */
+async function decodeForCopy(picture: Blob): Promise<{ bitmap: ImageBitmap; reduced: boolean }> {
+  const side = QR_MAX_SIDE;
+  const frame = await decodeJpegAtLeast(picture, side).catch(() => null);
+  if (frame !== null) {
+    try {
+      const { width, height } = fit(frame.size, side);
+      const options = { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' } as const;
+      return { bitmap: await createImageBitmap(frame.image, options), reduced: true };
+    } finally {
+      frame.close();
+    }
+  }
+  const full = await createImageBitmap(picture);
+  if (Math.max(full.width, full.height) < KEPT_COPY_SIDE) return { bitmap: full, reduced: false };
+  const { width, height } = fit(full, side);
   try {
-    return await draw(bitmap, bitmap.width, bitmap.height).canvas.convertToBlob({ type: 'image/jpeg' });
+    const options = { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' } as const;
+    return { bitmap: await createImageBitmap(full, options), reduced: true };
+  } finally {
+    full.close();
+  }
+}
+
+async function toJpeg(picture: Blob): Promise<Blob> {
+  const { bitmap, reduced } = await decodeForCopy(picture);
+  try {
+    const canvas = draw(bitmap, bitmap.width, bitmap.height).canvas;
+    // a reduced copy's finest detail (a code's modules) is a pixel or two: the codec's default smears it
+    return await canvas.convertToBlob(
+      reduced ? { type: 'image/jpeg', quality: REDUCED_COPY_QUALITY } : { type: 'image/jpeg' },
+    );
   } finally {
     bitmap.close();
   }
