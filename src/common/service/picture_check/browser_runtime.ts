@@ -24,6 +24,12 @@ class PictureWorkerClient {
   }
 }
 
+/** One QR search: a decoded picture, handed over, and the size to search it at. */
+interface QrSearch {
+  picture: ImageBitmap | VideoFrame;
+  size: Size;
+}
+
 /** Two QR workers, started on the first search, so a picture's searches at two sizes run at once. */
 class QrWorkerClient {
   private readonly workers = [
@@ -31,17 +37,18 @@ class QrWorkerClient {
     new WorkerClient('QR worker', () => new Worker(new URL('./qr.worker.ts', import.meta.url), { type: 'module' })),
   ];
 
-  private search(bitmap: ImageBitmap, worker: number): Promise<string | null> {
+  private search({ picture, size }: QrSearch, worker: number): Promise<string | null> {
     const client = this.workers[worker % this.workers.length];
-    return client.request<string | null>({ bitmap } satisfies Omit<QrRequest, 'id'>, [bitmap]);
+    const request = { picture, width: size.width, height: size.height } satisfies Omit<QrRequest, 'id'>;
+    return client.request<string | null>(request, [picture]);
   }
 
   /**
-   * Searches every copy, each handed over to a worker, all at once: the answer is the first copy's
-   * code, else the next one's, as when they are searched one after the other.
+   * Runs every search, each picture handed over to a worker, all at once: the answer is the first
+   * search's code, else the next one's, as when they run one after the other.
    */
-  async searchInOrder(copies: ImageBitmap[]): Promise<string | null> {
-    const answers = copies.map((copy, i) => this.search(copy, i));
+  async searchInOrder(searches: QrSearch[]): Promise<string | null> {
+    const answers = searches.map((search, i) => this.search(search, i));
     // an answer after a code was found is not read
     for (const answer of answers) answer.catch(() => undefined);
     for (const answer of answers) {
@@ -65,14 +72,17 @@ class QrWorkerClient {
       pixels[i] = i % 4 === 3 ? 255 : seed & 0xff;
     }
     const picture = new ImageData(pixels, width, height);
-    await Promise.all(this.workers.map(async (_, i) => this.search(await createImageBitmap(picture), i)));
+    await Promise.all(
+      this.workers.map(async (_, i) => this.search({ picture: await createImageBitmap(picture), size: picture }, i)),
+    );
   }
 }
 
 /**
  * One picture's check: the model's input is drawn from the full-size picture; the QR search gets
- * smaller copies, which it starts on at once in its own workers while the model works. A large JPEG's
- * copies come from a decode at a smaller scale, at least as large as the largest copy.
+ * smaller copies, which it starts on at once in its own workers while the model works. A large JPEG is
+ * searched in a decode at a smaller scale, at least as large as the largest search, which the workers
+ * scale down themselves.
  */
 interface PictureJob {
   recognitions(): Promise<Recognition[]>;
@@ -82,24 +92,24 @@ interface PictureJob {
 // the checks of a post's pictures overlap a little at most; older answers are dropped
 const KEPT_JOBS = 4;
 
-function copiesAt(source: ImageBitmap | VideoFrame, sizes: Size[]): Promise<ImageBitmap[]> {
-  return Promise.all(
-    sizes.map((size) =>
-      createImageBitmap(source, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' }),
-    ),
+async function copiesAt(bitmap: ImageBitmap, sizes: Size[]): Promise<QrSearch[]> {
+  const copies = sizes.map((size) =>
+    createImageBitmap(bitmap, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' }),
   );
+  return (await Promise.all(copies)).map((picture, i) => ({ picture, size: sizes[i] }));
 }
 
 function startJob(picture: Blob, model: PictureWorkerClient, qrWorkers: QrWorkerClient): PictureJob {
   const scaled = decodeJpegAtLeast(picture, QR_MAX_SIDE).catch(() => null);
   const decoded = createImageBitmap(picture);
-  const qrCopies = scaled.then(async (frame) => {
+  const searches = scaled.then(async (frame): Promise<QrSearch[]> => {
     if (frame === null) {
       const bitmap = await decoded;
       return copiesAt(bitmap, qrSearchSizes(bitmap));
     }
+    // each worker scales its own reference to the frame
     try {
-      return await copiesAt(frame.image, qrSearchSizes(frame.size));
+      return qrSearchSizes(frame.size).map((size) => ({ picture: frame.image.clone(), size }));
     } finally {
       frame.close();
     }
@@ -108,7 +118,7 @@ function startJob(picture: Blob, model: PictureWorkerClient, qrWorkers: QrWorker
   const modelInput = scaled.then((frame) =>
     frame !== null
       ? decoded
-      : qrCopies.then(
+      : searches.then(
           () => decoded,
           async (e: unknown) => {
             (await decoded).close();
@@ -116,7 +126,7 @@ function startJob(picture: Blob, model: PictureWorkerClient, qrWorkers: QrWorker
           },
         ),
   );
-  const qr = qrCopies.then((copies) => qrWorkers.searchInOrder(copies));
+  const qr = searches.then((list) => qrWorkers.searchInOrder(list));
   // the search runs ahead of its step, which may never come (a refused picture): its failure waits for that step
   qr.catch(() => undefined);
   modelInput.catch(() => undefined);

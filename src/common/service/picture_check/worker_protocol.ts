@@ -19,10 +19,15 @@ export interface PictureReplyValues {
 
 export type PictureReply = WorkerReply<unknown>;
 
-/** A request of the page to the QR worker: a decoded copy, already at the size to search. */
+/**
+ * A request of the page to a QR worker: a decoded picture and the size to search it at (a copy already
+ * at that size, or a larger frame the worker scales down).
+ */
 export interface QrRequest {
   id: number;
-  bitmap: ImageBitmap;
+  picture: ImageBitmap | VideoFrame;
+  width: number;
+  height: number;
 }
 
 export type QrReply = WorkerReply<string | null>;
