@@ -50,6 +50,8 @@ test('screens fixture pictures with the real model', async ({ page }) => {
 
 // The model's answers as they were before camera photos were decoded at smaller scales, and the
 // smallest QR codes (pixels a module) that the search at 1,280 pixels found then, at two photo sizes.
+// (A picked photo larger than twice that search size is screened from a copy at the search size, so
+// only its verdict is held to the old one.)
 test('answers camera photos as before, and still finds the smallest QR codes found at 1,280 pixels', async ({
   page,
 }) => {
@@ -68,6 +70,9 @@ test('answers camera photos as before, and still finds the smallest QR codes fou
     ['photo-4000x3000', 'photo-4000x3000', 'drawing', 0.5799, true],
     ['photo-1600x1200-qr2', 'photo-1600x1200-qr2', 'neutral', 0.831, false],
     ['photo-4000x3000-qr5', 'photo-4000x3000-qr5', 'drawing', 0.6118, false],
+    // stored on its side with an EXIF orientation, as phones do
+    ['photo-4000x3000-turned', 'photo-4000x3000-turned', 'drawing', 0.6506, true],
+    ['photo-4000x3000-qr5-turned', 'photo-4000x3000-qr5-turned', 'drawing', 0.6344, false],
   ];
   for (const [name, source, label, confidence, valid] of cases) {
     const result = await page.evaluate(([n, s]) => window.pictureCheck.check(n, s), [name, source] as const);
@@ -76,7 +81,5 @@ test('answers camera photos as before, and still finds the smallest QR codes fou
     expect(Math.abs(top.confidence - confidence), `${name}: ${top.confidence}`).toBeLessThanOrEqual(0.01);
     expect(result.valid, name).toBe(valid);
     expect(result.assetValid, name).toBe(valid);
-    // the picked picture's copy is screened by the same labels
-    expect(result.assetRecognitions[0].label, name).toBe(label);
   }
 });

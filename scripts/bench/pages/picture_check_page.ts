@@ -54,10 +54,11 @@ function drawQr(g: OffscreenCanvasRenderingContext2D, width: number, height: num
 
 /**
  * A camera-like JPEG: soft light, shapes and sensor grain, `photo-<width>x<height>`; with
- * `-qr<module>` a QR code of that many pixels a module in the middle, under the same grain.
+ * `-qr<module>` a QR code of that many pixels a module in the middle, under the same grain; with
+ * `-turned` stored as taken by a phone held upright: EXIF orientation 6, shown turned a quarter clockwise.
  */
 async function photoBlob(name: string): Promise<Blob> {
-  const match = /^photo-(\d+)x(\d+)(?:-qr(\d+))?$/.exec(name);
+  const match = /^photo-(\d+)x(\d+)(?:-qr(\d+))?(-turned)?$/.exec(name);
   if (match === null) throw new Error(`unknown photo ${name}`);
   const [width, height] = [Number(match[1]), Number(match[2])];
   const canvas = new OffscreenCanvas(width, height);
@@ -82,7 +83,17 @@ async function photoBlob(name: string): Promise<Blob> {
     if (i % 4 !== 3) pixels.data[i] += (seed & 31) - 16;
   }
   g.putImageData(pixels, 0, 0);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  return match[4] === undefined ? jpeg : withOrientation(jpeg, 6);
+}
+
+/** The JPEG with an EXIF segment right after its start marker, holding only the orientation. */
+async function withOrientation(jpeg: Blob, orientation: number): Promise<Blob> {
+  const bytes = new Uint8Array(await jpeg.arrayBuffer());
+  // APP1, length 34: "Exif\0\0", a big-endian TIFF header, one IFD entry (tag 0x0112, SHORT, 1 value)
+  const exif = [0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1];
+  exif.push(0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0);
+  return new Blob([bytes.subarray(0, 2), new Uint8Array(exif), bytes.subarray(2)], { type: 'image/jpeg' });
 }
 
 /** Built-in pictures drawn here, or a data URL handed in by the test. */
