@@ -1,7 +1,6 @@
 import labelText from '../../../assets/model/nsfw_model.txt?raw';
 import { loadPictureModel, type PictureModel } from './nsfw_model';
 import { MODEL_INPUT_SIZE } from './model_assets';
-import { decodeQrPixels } from './qr';
 import { parseLabels, rankRecognitions } from './recognition';
 import { fit, QR_MAX_SIDE } from './qr_sizes';
 import { decodeJpegAtLeast } from './scaled_decode';
@@ -35,10 +34,6 @@ function draw(bitmap: ImageBitmap, width: number, height: number): OffscreenCanv
   return context;
 }
 
-async function classify(picture: Blob) {
-  return classifyBitmap(await createImageBitmap(picture));
-}
-
 /** The model's answer for a decoded picture; the bitmap is closed. */
 async function classifyBitmap(bitmap: ImageBitmap) {
   let loaded: PictureModel;
@@ -50,18 +45,6 @@ async function classifyBitmap(bitmap: ImageBitmap) {
     bitmap.close();
   }
   return rankRecognitions(await loaded.predict(pixels.data), labels);
-}
-
-async function decodeQr(picture: Blob): Promise<string | null> {
-  const bitmap = await createImageBitmap(picture);
-  try {
-    const scale = Math.min(1, QR_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    return decodeQrPixels(draw(bitmap, width, height).getImageData(0, 0, width, height));
-  } finally {
-    bitmap.close();
-  }
 }
 
 /** The picture at the size of its temporary copy, decoded at a smaller scale when it is a large JPEG. */
@@ -106,12 +89,8 @@ async function handle(request: PictureRequest): Promise<unknown> {
     case 'load':
       await getModel();
       return null;
-    case 'classify':
-      return classify(request.picture);
     case 'classifyBitmap':
       return classifyBitmap(request.bitmap);
-    case 'qr':
-      return decodeQr(request.picture);
     case 'jpeg':
       return toJpeg(request.picture);
   }

@@ -29,7 +29,7 @@ export async function decodeJpegAtLeast(picture: Blob, side: number): Promise<Sc
   const stored = jpegSize(new Uint8Array(await picture.slice(0, JPEG_HEADER_BYTES).arrayBuffer()));
   if (stored === null) return null;
   const steps = Math.ceil((SCALE_STEPS * side) / Math.max(stored.width, stored.height));
-  // a scaled frame is converted when copied: only worth it at half the size or less
+  // a decode at more than half the size saves too little over the full one to pay for its copies
   if (steps > MAX_STEPS) return null;
   const data = await picture.arrayBuffer();
   const decoder = new ImageDecoder({

@@ -4,16 +4,12 @@ import type { Recognition } from './recognition';
 /** Requests of the page to the picture worker. */
 export type PictureRequest =
   | { id: number; kind: 'load' }
-  | { id: number; kind: 'classify'; picture: Blob }
   | { id: number; kind: 'classifyBitmap'; bitmap: ImageBitmap }
-  | { id: number; kind: 'qr'; picture: Blob }
   | { id: number; kind: 'jpeg'; picture: Blob };
 
 export interface PictureReplyValues {
   load: null;
-  classify: Recognition[];
   classifyBitmap: Recognition[];
-  qr: string | null;
   jpeg: Blob;
 }
 
