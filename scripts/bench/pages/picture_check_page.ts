@@ -132,6 +132,8 @@ async function pictureBlob(picture: string): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
+const drawn = new Map<string, Promise<Blob>>();
+
 window.pictureCheck = {
   async loadModel() {
     const start = performance.now();
@@ -139,7 +141,13 @@ window.pictureCheck = {
     return performance.now() - start;
   },
   async check(name, picture) {
-    const blob = await pictureBlob(picture);
+    // drawn once: a camera-sized drawing is far more work (and garbage) than the check it feeds
+    let drawing = drawn.get(picture);
+    if (drawing === undefined) {
+      drawing = pictureBlob(picture);
+      drawn.set(picture, drawing);
+    }
+    const blob = await drawing;
     // a new copy for each step: the runtime keeps the answers for a picture it has checked
     const modelCopy = new Blob([blob], { type: blob.type });
     let start = performance.now();
