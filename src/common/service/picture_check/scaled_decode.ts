@@ -26,12 +26,13 @@ function rotationOf(frame: VideoFrame): number | null {
 export async function decodeJpegAtLeast(picture: Blob, side: number): Promise<ScaledFrame | null> {
   if (typeof ImageDecoder === 'undefined' || typeof VideoFrame === 'undefined') return null;
   if (!('rotation' in VideoFrame.prototype)) return null;
-  const stored = jpegSize(new Uint8Array(await picture.slice(0, JPEG_HEADER_BYTES).arrayBuffer()));
+  // one read: the decoder takes the bytes the header was read from
+  const data = await picture.arrayBuffer();
+  const stored = jpegSize(new Uint8Array(data, 0, Math.min(data.byteLength, JPEG_HEADER_BYTES)));
   if (stored === null) return null;
   const steps = Math.ceil((SCALE_STEPS * side) / Math.max(stored.width, stored.height));
   // a decode at more than half the size saves too little over the full one to pay for its copies
   if (steps > MAX_STEPS) return null;
-  const data = await picture.arrayBuffer();
   const decoder = new ImageDecoder({
     data,
     transfer: [data],
