@@ -1,6 +1,7 @@
 import type { PictureRuntime, PictureSource } from './picture_runtime';
 import type { Recognition } from './recognition';
-import { QR_FIRST_SIDE, qrSearchSizes } from './qr_sizes';
+import { QR_FIRST_SIDE, QR_MAX_SIDE, qrSearchSizes, type Size } from './qr_sizes';
+import { decodeJpegAtLeast } from './scaled_decode';
 import { WorkerClient } from '../worker_client';
 import type { PictureReplyValues, PictureRequest, QrRequest } from './worker_protocol';
 
@@ -23,20 +24,43 @@ class PictureWorkerClient {
   }
 }
 
-/** The QR worker, started on the first search. */
-class QrWorkerClient {
-  private readonly client = new WorkerClient(
-    'QR worker',
-    () => new Worker(new URL('./qr.worker.ts', import.meta.url), { type: 'module' }),
-  );
+/** One QR search: a decoded picture, handed over, and the size to search it at. */
+interface QrSearch {
+  picture: ImageBitmap | VideoFrame;
+  size: Size;
+}
 
-  search(bitmap: ImageBitmap): Promise<string | null> {
-    return this.client.request<string | null>({ bitmap } satisfies Omit<QrRequest, 'id'>, [bitmap]);
+/** Two QR workers, started on the first search, so a picture's searches at two sizes run at once. */
+class QrWorkerClient {
+  private readonly workers = [
+    new WorkerClient('QR worker', () => new Worker(new URL('./qr.worker.ts', import.meta.url), { type: 'module' })),
+    new WorkerClient('QR worker', () => new Worker(new URL('./qr.worker.ts', import.meta.url), { type: 'module' })),
+  ];
+
+  private search({ picture, size }: QrSearch, worker: number): Promise<string | null> {
+    const client = this.workers[worker % this.workers.length];
+    const request = { picture, width: size.width, height: size.height } satisfies Omit<QrRequest, 'id'>;
+    return client.request<string | null>(request, [picture]);
   }
 
   /**
-   * Starts the worker and runs one search on a busy picture, the decoder's slowest case, so the first
-   * picture checked is not also the one its code is compiled on.
+   * Runs every search, each picture handed over to a worker, all at once: the answer is the first
+   * search's code, else the next one's, as when they run one after the other.
+   */
+  async searchInOrder(searches: QrSearch[]): Promise<string | null> {
+    const answers = searches.map((search, i) => this.search(search, i));
+    // an answer after a code was found is not read
+    for (const answer of answers) answer.catch(() => undefined);
+    for (const answer of answers) {
+      const text = await answer;
+      if (text !== null) return text;
+    }
+    return null;
+  }
+
+  /**
+   * Starts the workers and runs one search each on a busy picture, the decoder's slowest case, so the
+   * first picture checked is not also the one its code is compiled on.
    */
   async warmUp(): Promise<void> {
     const width = QR_FIRST_SIDE;
@@ -47,13 +71,18 @@ class QrWorkerClient {
       seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
       pixels[i] = i % 4 === 3 ? 255 : seed & 0xff;
     }
-    await this.search(await createImageBitmap(new ImageData(pixels, width, height)));
+    const picture = new ImageData(pixels, width, height);
+    await Promise.all(
+      this.workers.map(async (_, i) => this.search({ picture: await createImageBitmap(picture), size: picture }, i)),
+    );
   }
 }
 
 /**
- * One picture's check: decoded once, then a copy for the model and smaller copies for the QR search,
- * which starts at once and runs in its own worker while the model works.
+ * One picture's check: the model's input is drawn from the full-size picture; the QR search gets
+ * smaller copies, which it starts on at once in its own workers while the model works. A large JPEG is
+ * searched in a decode at a smaller scale, at least as large as the largest search, which the workers
+ * scale down themselves.
  */
 interface PictureJob {
   recognitions(): Promise<Recognition[]>;
@@ -63,50 +92,56 @@ interface PictureJob {
 // the checks of a post's pictures overlap a little at most; older answers are dropped
 const KEPT_JOBS = 4;
 
-function startJob(picture: Blob, model: PictureWorkerClient, qrWorker: QrWorkerClient): PictureJob {
+async function copiesAt(bitmap: ImageBitmap, sizes: Size[]): Promise<QrSearch[]> {
+  const copies = sizes.map((size) =>
+    createImageBitmap(bitmap, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' }),
+  );
+  return (await Promise.all(copies)).map((picture, i) => ({ picture, size: sizes[i] }));
+}
+
+function startJob(picture: Blob, model: PictureWorkerClient, qrWorkers: QrWorkerClient): PictureJob {
+  const scaled = decodeJpegAtLeast(picture, QR_MAX_SIDE).catch(() => null);
   const decoded = createImageBitmap(picture);
-  // the copies are made before the decoded picture is let go
-  const modelCopy = decoded.then((bitmap) => createImageBitmap(bitmap));
-  const qrCopies = decoded.then((bitmap) =>
-    Promise.all(
-      qrSearchSizes(bitmap).map((size) =>
-        createImageBitmap(bitmap, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' }),
-      ),
-    ),
-  );
-  void Promise.allSettled([modelCopy, qrCopies]).then(() =>
-    decoded.then(
-      (bitmap) => bitmap.close(),
-      () => undefined,
-    ),
-  );
-  const qr = qrCopies.then(async (copies) => {
+  const searches = scaled.then(async (frame): Promise<QrSearch[]> => {
+    if (frame === null) {
+      const bitmap = await decoded;
+      return copiesAt(bitmap, qrSearchSizes(bitmap));
+    }
+    // each worker scales its own reference to the frame
     try {
-      for (let i = 0; i < copies.length; i++) {
-        const text = await qrWorker.search(copies[i]);
-        if (text !== null) return text;
-      }
-      return null;
+      return qrSearchSizes(frame.size).map((size) => ({ picture: frame.image.clone(), size }));
     } finally {
-      // a copy handed to the worker is closed there; the ones never searched are closed here
-      for (const copy of copies) copy.close();
+      frame.close();
     }
   });
+  // the model takes the decoded picture itself (it is closed over there), once no copy is made from it
+  const modelInput = scaled.then((frame) =>
+    frame !== null
+      ? decoded
+      : searches.then(
+          () => decoded,
+          async (e: unknown) => {
+            (await decoded).close();
+            throw e;
+          },
+        ),
+  );
+  const qr = searches.then((list) => qrWorkers.searchInOrder(list));
   // the search runs ahead of its step, which may never come (a refused picture): its failure waits for that step
   qr.catch(() => undefined);
-  modelCopy.catch(() => undefined);
+  modelInput.catch(() => undefined);
   let recognitions: Promise<Recognition[]> | null = null;
   return {
     qr,
     recognitions: () =>
-      (recognitions ??= modelCopy.then((bitmap) => model.request({ kind: 'classifyBitmap', bitmap }, [bitmap]))),
+      (recognitions ??= modelInput.then((bitmap) => model.request({ kind: 'classifyBitmap', bitmap }, [bitmap]))),
   };
 }
 
 /** The browser's picture runtime: the model and QR decoder in workers, temporary files in memory. */
 export function createBrowserPictureRuntime(): PictureRuntime {
   const client = new PictureWorkerClient();
-  const qrWorker = new QrWorkerClient();
+  const qrWorkers = new QrWorkerClient();
   const tempFiles = new Map<string, Blob | null>();
   const jobs = new Map<Blob | string, Promise<PictureJob>>();
 
@@ -128,7 +163,7 @@ export function createBrowserPictureRuntime(): PictureRuntime {
     const key = typeof picture === 'string' ? (tempFiles.get(picture) ?? picture) : picture;
     let job = jobs.get(key);
     if (job === undefined) {
-      job = bytesOf(picture).then((bytes) => startJob(bytes, client, qrWorker));
+      job = bytesOf(picture).then((bytes) => startJob(bytes, client, qrWorkers));
       jobs.set(key, job);
       // a failed decode is not kept: the next step tries (and fails) on its own
       job.catch(() => jobs.delete(key));
@@ -140,7 +175,7 @@ export function createBrowserPictureRuntime(): PictureRuntime {
   return {
     loadModel: async () => {
       // the warm-up only saves time: a failed one leaves the searches to start cold
-      await Promise.all([client.request({ kind: 'load' }), qrWorker.warmUp().catch(() => undefined)]);
+      await Promise.all([client.request({ kind: 'load' }), qrWorkers.warmUp().catch(() => undefined)]);
     },
     runModelOnImage: async (picture): Promise<Recognition[]> => (await jobOf(picture)).recognitions(),
     decodeQr: async (picture) => (await jobOf(picture)).qr,

@@ -1,4 +1,4 @@
-import * as tf from '@tensorflow/tfjs';
+import * as tf from '@tensorflow/tfjs-core';
 
 /** One layer of a saved layers model's topology (`model_config.config.layers`). */
 interface LayerSpec {

@@ -1,10 +1,10 @@
-import * as tf from '@tensorflow/tfjs';
+import * as tf from '@tensorflow/tfjs-core';
 import { setThreadsCount, setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
 import wasmThreadedSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import { buildFusedNetwork, type FusedNetwork } from './fused_network';
-import { MODEL_INPUT_SIZE, NSFW_MODEL_PATH } from './model_assets';
+import { MODEL_INPUT_SIZE, NSFW_MODEL_PATH, NSFW_WEIGHTS_FILE } from './model_assets';
 
 export interface PictureModel {
   /** class probabilities of RGBA pixels of MODEL_INPUT_SIZE x MODEL_INPUT_SIZE, in the model's class order */
@@ -61,8 +61,36 @@ export async function classifyPixels(network: FusedNetwork, rgba: Uint8ClampedAr
   }
 }
 
+async function fetchOk(url: string): Promise<Response> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`cannot read ${url}: HTTP ${response.status}`);
+  return response;
+}
+
+/** The model's two files, fetched side by side (the weights file's name is fixed by the build). */
+export function fetchModelFiles(url: string): tf.io.IOHandler {
+  const files = Promise.all([
+    fetchOk(url).then((r) => r.json() as Promise<tf.io.ModelJSON>),
+    fetchOk(new URL(NSFW_WEIGHTS_FILE, url).href).then((r) => r.arrayBuffer()),
+  ]);
+  // read when the backend is ready; a failure is answered then
+  files.catch(() => undefined);
+  return {
+    load: async () => {
+      const [model, weightData] = await files;
+      const paths = model.weightsManifest.flatMap((group) => group.paths);
+      if (paths.length !== 1 || paths[0] !== NSFW_WEIGHTS_FILE)
+        throw new Error('unexpected weights files of the picture model');
+      const specs = model.weightsManifest.flatMap((group) => group.weights);
+      return { modelTopology: model.modelTopology, weightSpecs: specs, weightData };
+    },
+  };
+}
+
 /** One thread, no GPU: the wasm backend from the app's own .wasm files. */
 export async function loadPictureModel(url: string = modelUrl()): Promise<PictureModel> {
+  // the files download while the backend compiles
+  const files = fetchModelFiles(url);
   setWasmPaths({
     'tfjs-backend-wasm.wasm': wasmPlainUrl,
     'tfjs-backend-wasm-simd.wasm': wasmSimdUrl,
@@ -72,7 +100,7 @@ export async function loadPictureModel(url: string = modelUrl()): Promise<Pictur
   setThreadsCount(1);
   if (!(await tf.setBackend('wasm'))) throw new Error('the wasm backend of the picture model did not start');
   await tf.ready();
-  const network = await loadFusedModel(tf.io.http(url));
+  const network = await loadFusedModel(files);
   // the first run sets up each operation; done here, the first picture is not slower than the rest
   await classifyPixels(network, new Uint8ClampedArray(PIXELS * 4));
   return { backend: tf.getBackend(), predict: (rgba) => classifyPixels(network, rgba) };

@@ -1,12 +1,19 @@
 import labelText from '../../../assets/model/nsfw_model.txt?raw';
 import { loadPictureModel, type PictureModel } from './nsfw_model';
 import { MODEL_INPUT_SIZE } from './model_assets';
-import { decodeQrPixels } from './qr';
 import { parseLabels, rankRecognitions } from './recognition';
-import { QR_MAX_SIDE } from './qr_sizes';
+import { fit, QR_MAX_SIDE } from './qr_sizes';
+import { decodeJpegAtLeast } from './scaled_decode';
 import type { PictureReply, PictureRequest } from './worker_protocol';
 
 const labels = parseLabels(labelText);
+/**
+ * A picked picture's temporary copy keeps its size below twice the largest copy its QR search reads
+ * (the large JPEGs that a smaller decode serves start there); a larger one, a camera photo, is copied
+ * at that search size, where its JPEG costs a fraction.
+ */
+const KEPT_COPY_SIDE = QR_MAX_SIDE * 2;
+const REDUCED_COPY_QUALITY = 0.95;
 let model: Promise<PictureModel> | null = null;
 
 function getModel(): Promise<PictureModel> {
@@ -27,10 +34,6 @@ function draw(bitmap: ImageBitmap, width: number, height: number): OffscreenCanv
   return context;
 }
 
-async function classify(picture: Blob) {
-  return classifyBitmap(await createImageBitmap(picture));
-}
-
 /** The model's answer for a decoded picture; the bitmap is closed. */
 async function classifyBitmap(bitmap: ImageBitmap) {
   let loaded: PictureModel;
@@ -44,22 +47,38 @@ async function classifyBitmap(bitmap: ImageBitmap) {
   return rankRecognitions(await loaded.predict(pixels.data), labels);
 }
 
-async function decodeQr(picture: Blob): Promise<string | null> {
-  const bitmap = await createImageBitmap(picture);
+/** The picture at the size of its temporary copy, decoded at a smaller scale when it is a large JPEG. */
+async function decodeForCopy(picture: Blob): Promise<{ bitmap: ImageBitmap; reduced: boolean }> {
+  const side = QR_MAX_SIDE;
+  const frame = await decodeJpegAtLeast(picture, side).catch(() => null);
+  if (frame !== null) {
+    try {
+      const { width, height } = fit(frame.size, side);
+      const options = { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' } as const;
+      return { bitmap: await createImageBitmap(frame.image, options), reduced: true };
+    } finally {
+      frame.close();
+    }
+  }
+  const full = await createImageBitmap(picture);
+  if (Math.max(full.width, full.height) < KEPT_COPY_SIDE) return { bitmap: full, reduced: false };
+  const { width, height } = fit(full, side);
   try {
-    const scale = Math.min(1, QR_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    return decodeQrPixels(draw(bitmap, width, height).getImageData(0, 0, width, height));
+    const options = { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' } as const;
+    return { bitmap: await createImageBitmap(full, options), reduced: true };
   } finally {
-    bitmap.close();
+    full.close();
   }
 }
 
 async function toJpeg(picture: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture);
+  const { bitmap, reduced } = await decodeForCopy(picture);
   try {
-    return await draw(bitmap, bitmap.width, bitmap.height).canvas.convertToBlob({ type: 'image/jpeg' });
+    const canvas = draw(bitmap, bitmap.width, bitmap.height).canvas;
+    // a reduced copy's finest detail (a code's modules) is a pixel or two: the codec's default smears it
+    return await canvas.convertToBlob(
+      reduced ? { type: 'image/jpeg', quality: REDUCED_COPY_QUALITY } : { type: 'image/jpeg' },
+    );
   } finally {
     bitmap.close();
   }
@@ -70,12 +89,8 @@ async function handle(request: PictureRequest): Promise<unknown> {
     case 'load':
       await getModel();
       return null;
-    case 'classify':
-      return classify(request.picture);
     case 'classifyBitmap':
       return classifyBitmap(request.bitmap);
-    case 'qr':
-      return decodeQr(request.picture);
     case 'jpeg':
       return toJpeg(request.picture);
   }

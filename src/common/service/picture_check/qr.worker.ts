@@ -2,22 +2,24 @@
 import { decodeQrPixels } from './qr';
 import type { QrReply, QrRequest } from './worker_protocol';
 
-function search(bitmap: ImageBitmap): string | null {
+function search({ picture, width, height }: QrRequest): string | null {
   try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (context === null) throw new Error('no 2d canvas in the QR worker');
-    context.drawImage(bitmap, 0, 0);
-    return decodeQrPixels(context.getImageData(0, 0, bitmap.width, bitmap.height));
+    // scaled as a copy made with the 'medium' resize quality is
+    context.imageSmoothingQuality = 'medium';
+    context.drawImage(picture, 0, 0, width, height);
+    return decodeQrPixels(context.getImageData(0, 0, width, height));
   } finally {
-    bitmap.close();
+    picture.close();
   }
 }
 
 self.onmessage = (event: MessageEvent<QrRequest>) => {
-  const { id, bitmap } = event.data;
+  const { id } = event.data;
   try {
-    self.postMessage({ id, ok: true, value: search(bitmap) } satisfies QrReply);
+    self.postMessage({ id, ok: true, value: search(event.data) } satisfies QrReply);
   } catch (e) {
     self.postMessage({ id, ok: false, error: e instanceof Error ? e.message : String(e) } satisfies QrReply);
   }

@@ -10,7 +10,8 @@ export interface Size {
   height: number;
 }
 
-function fit({ width, height }: Size, side: number): Size {
+/** The size scaled down (never up) to be at most `side` on its longer side. */
+export function fit({ width, height }: Size, side: number): Size {
   const scale = Math.min(1, side / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }

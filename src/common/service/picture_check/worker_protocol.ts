@@ -4,25 +4,26 @@ import type { Recognition } from './recognition';
 /** Requests of the page to the picture worker. */
 export type PictureRequest =
   | { id: number; kind: 'load' }
-  | { id: number; kind: 'classify'; picture: Blob }
   | { id: number; kind: 'classifyBitmap'; bitmap: ImageBitmap }
-  | { id: number; kind: 'qr'; picture: Blob }
   | { id: number; kind: 'jpeg'; picture: Blob };
 
 export interface PictureReplyValues {
   load: null;
-  classify: Recognition[];
   classifyBitmap: Recognition[];
-  qr: string | null;
   jpeg: Blob;
 }
 
 export type PictureReply = WorkerReply<unknown>;
 
-/** A request of the page to the QR worker: a decoded copy, already at the size to search. */
+/**
+ * A request of the page to a QR worker: a decoded picture and the size to search it at (a copy already
+ * at that size, or a larger frame the worker scales down).
+ */
 export interface QrRequest {
   id: number;
-  bitmap: ImageBitmap;
+  picture: ImageBitmap | VideoFrame;
+  width: number;
+  height: number;
 }
 
 export type QrReply = WorkerReply<string | null>;
