@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type PluginOption, type ViteDevServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium';
+import { qrInvertedReading } from '../../vite_plugins/qr_inverted_reading';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -41,7 +42,12 @@ export async function startBenchPageServer(
     worker: { format: 'es' },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move it
-    optimizeDeps: { entries: [pagePath.slice(1)], exclude: ['@sqlite.org/sqlite-wasm'] },
+    optimizeDeps: {
+      entries: [pagePath.slice(1)],
+      exclude: ['@sqlite.org/sqlite-wasm'],
+      // the pre-bundled QR decoder is mended as the app's build mends it
+      rolldownOptions: { plugins: [qrInvertedReading()] },
+    },
   });
   await server.listen();
   const address = server.httpServer?.address();

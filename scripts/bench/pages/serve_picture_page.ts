@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type ViteDevServer } from 'vite';
 import { pictureModelAssets } from '../../vite_plugins/nsfw_model_assets';
+import { qrInvertedReading } from '../../vite_plugins/qr_inverted_reading';
 import { openBenchPage, startBenchPageServer, type BenchPage } from './serve_bench_page';
 
 const PAGE = 'picture_check.html';
@@ -28,7 +29,7 @@ export async function servePictureBuild(): Promise<{ url: string; close(): Promi
       configFile: false,
       logLevel: 'warn',
       plugins: [pictureModelAssets()],
-      worker: { format: 'es' },
+      worker: { format: 'es', plugins: () => [qrInvertedReading()] },
       build: {
         outDir,
         emptyOutDir: true,

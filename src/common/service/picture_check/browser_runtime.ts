@@ -1,6 +1,7 @@
 import type { PictureRuntime, PictureSource } from './picture_runtime';
 import type { Recognition } from './recognition';
-import { QR_FIRST_SIDE, QR_MAX_SIDE, qrSearchSizes, type Size } from './qr_sizes';
+import type { QrReading } from './qr';
+import { QR_FIRST_SIDE, QR_MAX_SIDE, qrSearches, type Size } from './qr_sizes';
 import { decodeJpegAtLeast } from './scaled_decode';
 import { WorkerClient } from '../worker_client';
 import type { PictureReplyValues, PictureRequest, QrRequest } from './worker_protocol';
@@ -24,22 +25,28 @@ class PictureWorkerClient {
   }
 }
 
-/** One QR search: a decoded picture, handed over, and the size to search it at. */
+/** One QR search: a decoded picture, handed over, the size to search it at and what to read there. */
 interface QrSearch {
   picture: ImageBitmap | VideoFrame;
   size: Size;
+  reading: QrReading;
 }
 
-/** Two QR workers, started on the first search, so a picture's searches at two sizes run at once. */
-class QrWorkerClient {
-  private readonly workers = [
-    new WorkerClient('QR worker', () => new Worker(new URL('./qr.worker.ts', import.meta.url), { type: 'module' })),
-    new WorkerClient('QR worker', () => new Worker(new URL('./qr.worker.ts', import.meta.url), { type: 'module' })),
-  ];
+type QrPlan = ReturnType<typeof qrSearches>;
 
-  private search({ picture, size }: QrSearch, worker: number): Promise<string | null> {
+/**
+ * A QR worker for each search of a picture (the small copy, the larger copy's two readings), started on
+ * the first search, so the searches run at once.
+ */
+class QrWorkerClient {
+  private readonly workers = [1, 2, 3].map(
+    () =>
+      new WorkerClient('QR worker', () => new Worker(new URL('./qr.worker.ts', import.meta.url), { type: 'module' })),
+  );
+
+  private search({ picture, size, reading }: QrSearch, worker: number): Promise<string | null> {
     const client = this.workers[worker % this.workers.length];
-    const request = { picture, width: size.width, height: size.height } satisfies Omit<QrRequest, 'id'>;
+    const request = { picture, width: size.width, height: size.height, reading } satisfies Omit<QrRequest, 'id'>;
     return client.request<string | null>(request, [picture]);
   }
 
@@ -73,7 +80,9 @@ class QrWorkerClient {
     }
     const picture = new ImageData(pixels, width, height);
     await Promise.all(
-      this.workers.map(async (_, i) => this.search({ picture: await createImageBitmap(picture), size: picture }, i)),
+      this.workers.map(async (_, i) =>
+        this.search({ picture: await createImageBitmap(picture), size: picture, reading: 'both' }, i),
+      ),
     );
   }
 }
@@ -92,11 +101,11 @@ interface PictureJob {
 // the checks of a post's pictures overlap a little at most; older answers are dropped
 const KEPT_JOBS = 4;
 
-async function copiesAt(bitmap: ImageBitmap, sizes: Size[]): Promise<QrSearch[]> {
-  const copies = sizes.map((size) =>
+async function copiesAt(bitmap: ImageBitmap, plan: QrPlan): Promise<QrSearch[]> {
+  const copies = plan.map(({ size }) =>
     createImageBitmap(bitmap, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' }),
   );
-  return (await Promise.all(copies)).map((picture, i) => ({ picture, size: sizes[i] }));
+  return (await Promise.all(copies)).map((picture, i) => ({ picture, ...plan[i] }));
 }
 
 function startJob(picture: Blob, model: PictureWorkerClient, qrWorkers: QrWorkerClient): PictureJob {
@@ -105,11 +114,11 @@ function startJob(picture: Blob, model: PictureWorkerClient, qrWorkers: QrWorker
   const searches = scaled.then(async (frame): Promise<QrSearch[]> => {
     if (frame === null) {
       const bitmap = await decoded;
-      return copiesAt(bitmap, qrSearchSizes(bitmap));
+      return copiesAt(bitmap, qrSearches(bitmap));
     }
     // each worker scales its own reference to the frame
     try {
-      return qrSearchSizes(frame.size).map((size) => ({ picture: frame.image.clone(), size }));
+      return qrSearches(frame.size).map((search) => ({ picture: frame.image.clone(), ...search }));
     } finally {
       frame.close();
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { plainPicture, QR_TEXT, qrPicture } from '../../../assets/test-fixtures/pictures';
 import { decodeQrPixels } from './qr';
-import { qrSearchSizes } from './qr_sizes';
+import { qrSearches, qrSearchSizes } from './qr_sizes';
 import { parseLabels, rankRecognitions } from './recognition';
 import { readFile } from 'node:fs/promises';
 
@@ -12,6 +12,25 @@ describe('decodeQrPixels (real decoder)', () => {
 
   it('finds nothing in a plain picture', () => {
     expect(decodeQrPixels(plainPicture())).toBeNull();
+  });
+
+  it('reads the normal or the inverted binarisation when asked to', () => {
+    const normal = qrPicture();
+    const dark = { ...normal, data: normal.data.map((v, i) => (i % 4 === 3 ? v : 255 - v)) };
+    expect(decodeQrPixels(dark, 'normal')).toBeNull();
+    expect(decodeQrPixels(dark, 'inverted')).toBe(QR_TEXT);
+    expect(decodeQrPixels(dark)).toBe(QR_TEXT);
+  });
+});
+
+describe('qrSearches', () => {
+  it('splits the larger copy into its normal and inverted readings, after the small copy', () => {
+    expect(qrSearches({ width: 200, height: 100 })).toEqual([{ size: { width: 200, height: 100 }, reading: 'both' }]);
+    expect(qrSearches({ width: 4000, height: 3000 })).toEqual([
+      { size: { width: 320, height: 240 }, reading: 'both' },
+      { size: { width: 1280, height: 960 }, reading: 'normal' },
+      { size: { width: 1280, height: 960 }, reading: 'inverted' },
+    ]);
   });
 });
 

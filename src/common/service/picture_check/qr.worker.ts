@@ -2,7 +2,7 @@
 import { decodeQrPixels } from './qr';
 import type { QrReply, QrRequest } from './worker_protocol';
 
-function search({ picture, width, height }: QrRequest): string | null {
+function search({ picture, width, height, reading }: QrRequest): string | null {
   try {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -10,7 +10,7 @@ function search({ picture, width, height }: QrRequest): string | null {
     // scaled as a copy made with the 'medium' resize quality is
     context.imageSmoothingQuality = 'medium';
     context.drawImage(picture, 0, 0, width, height);
-    return decodeQrPixels(context.getImageData(0, 0, width, height));
+    return decodeQrPixels(context.getImageData(0, 0, width, height), reading);
   } finally {
     picture.close();
   }

@@ -1,3 +1,5 @@
+import type { QrReading } from './qr';
+
 /** A first QR search runs on a copy no larger than this on its longer side: most codes are found there. */
 export const QR_FIRST_SIDE = 320;
 /** The search on the larger copy, for codes too small for the first, is no larger than this. */
@@ -22,4 +24,19 @@ export function qrSearchSizes(picture: Size): Size[] {
   const large = fit(picture, QR_MAX_SIDE);
   const longer = (s: Size) => Math.max(s.width, s.height);
   return longer(large) > longer(first) * WORTH_A_SECOND_LOOK ? [first, large] : [first];
+}
+
+/**
+ * The searches of a picture, in the order their answers count: the larger copy's normal and inverted
+ * readings are two searches, so two workers can take one each; read in this order they answer what one
+ * search of both readings would.
+ */
+export function qrSearches(picture: Size): Array<{ size: Size; reading: QrReading }> {
+  const [first, large] = qrSearchSizes(picture);
+  if (large === undefined) return [{ size: first, reading: 'both' }];
+  return [
+    { size: first, reading: 'both' },
+    { size: large, reading: 'normal' },
+    { size: large, reading: 'inverted' },
+  ];
 }
