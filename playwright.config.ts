@@ -16,6 +16,7 @@ export const baseURL = `http://127.0.0.1:${port}`;
 // so it never pulls the data from under the tests running beside it.
 const journeyPort = port + 1;
 const journeyURL = `http://127.0.0.1:${journeyPort}`;
+const JOURNEY = /[\\/]journey\.[^\\/]+$/;
 
 function standIn(p: number) {
   return {
@@ -42,8 +43,8 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'app', testIgnore: /journey\.spec\.ts$/ },
-    { name: 'journey', testMatch: /journey\.spec\.ts$/, use: { baseURL: journeyURL } },
+    { name: 'app', testIgnore: JOURNEY },
+    { name: 'journey', testMatch: JOURNEY, use: { baseURL: journeyURL } },
   ],
   webServer: [standIn(port), standIn(journeyPort)],
 });
