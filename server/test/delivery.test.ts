@@ -200,6 +200,25 @@ describe('acknowledgements', () => {
     expect(received(again)).toEqual([]);
   });
 
+  it('an acknowledgement that comes after the timeout still empties the queue', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const contents = await queue(alice, bob, 150);
+    // the timeout is 300 ms: each batch is acknowledged after the next one went
+    const b = await authorisedSocket(server, bob.token, { acknowledgeAfterMs: 500 });
+    open.push(b);
+    await waitFor(() => received(b).length >= 150);
+    await sleep(800);
+    expect(received(b)).toEqual(contents);
+    const queued = await fetch(`${server.url}/__test/queued?uid=${bob.uid}`);
+    expect(((await queued.json()) as { count: number }).count).toBe(0);
+    b.close();
+    const again = await authorisedSocket(server, bob.token);
+    open.push(again);
+    await sleep(150);
+    expect(received(again)).toEqual([]);
+  });
+
   it('live messages wait behind an unacknowledged batch and keep their order', async () => {
     const alice = await newUser(server, 'alice');
     const bob = await newUser(server, 'bob');
@@ -281,6 +300,22 @@ describe('notices are delivered at least once', () => {
     await sleep(100);
     expect(noticesReceived(b2)).toEqual([]);
     expect(noticesReceived(c2)).toEqual(['给 carol']);
+  });
+
+  it('a notice acknowledged after the timeout is not handed out again', async () => {
+    const alice = await newUser(server, 'alice');
+    const bob = await newUser(server, 'bob');
+    const contents = Array.from({ length: 150 }, (_, i) => `迟到 ${i}`);
+    await notify(bob, alice, contents);
+    const b = await authorisedSocket(server, bob.token, { acknowledgeAfterMs: 500 });
+    open.push(b);
+    await waitFor(() => noticesReceived(b).length >= contents.length);
+    await sleep(800);
+    b.close();
+    const again = await authorisedSocket(server, bob.token);
+    open.push(again);
+    await sleep(150);
+    expect(noticesReceived(again)).toEqual([]);
   });
 
   it('a receiver that never acknowledges gets every notice once, in batches of 100, live ones behind the queue', async () => {

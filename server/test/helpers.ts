@@ -127,6 +127,8 @@ export interface TestSocket {
 export interface SocketOptions {
   /** acknowledge every event that asks for it, as the app does with "chat" (default true) */
   acknowledge?: boolean;
+  /** acknowledge this long after the event came, as an app still storing a large batch would */
+  acknowledgeAfterMs?: number;
   /** another address than the service's own (a proxy in front of it) */
   url?: string;
 }
@@ -143,7 +145,9 @@ export async function openSocket(server: RunningServer, options: SocketOptions =
     const event: TestSocket['events'][number] = { name, payload };
     if (typeof acknowledge === 'function') {
       event.acked = options.acknowledge !== false;
-      if (event.acked) (acknowledge as () => void)();
+      const ack = acknowledge as () => void;
+      if (event.acked && options.acknowledgeAfterMs !== undefined) setTimeout(ack, options.acknowledgeAfterMs);
+      else if (event.acked) ack();
     }
     events.push(event);
     for (const wake of waiters.splice(0)) wake();

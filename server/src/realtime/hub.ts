@@ -39,6 +39,7 @@ export interface HubDeps {
 interface Flight {
   ids: number[];
   timer?: NodeJS.Timeout;
+  acknowledged?: boolean;
 }
 
 /** What the hub keeps per socket and kind of row. */
@@ -271,15 +272,19 @@ export class RealtimeHub {
     socket.emit(ServerEvent.chat, { data }, () => this.batchDone(socket, delivery, flight, true));
   }
 
-  /** The end of a batch in flight: acknowledged, or timed out; either way the next one may go. */
+  /**
+   * The end of a batch in flight: acknowledged, or timed out; either way the next one may go. An
+   * acknowledgement after the timeout still counts: the app has stored the batch by then.
+   */
   private readonly batchDone = (socket: QovSocket, delivery: Delivery, flight: Flight, acknowledged: boolean): void => {
-    if (socket.data.delivery !== delivery || delivery.inFlight !== flight) return;
-    clearTimeout(flight.timer);
-    delivery.inFlight = null;
-    if (acknowledged) {
+    if (acknowledged && flight.acknowledged !== true) {
+      flight.acknowledged = true;
       for (const id of flight.ids) this.acknowledgedIds.add(id);
       this.scheduleMarks();
     }
+    if (socket.data.delivery !== delivery || delivery.inFlight !== flight) return;
+    clearTimeout(flight.timer);
+    delivery.inFlight = null;
     this.pump(socket);
   };
 
@@ -304,10 +309,9 @@ export class RealtimeHub {
     const base = this.deps.base();
     const flight: Flight = { ids: batch.map((n) => n.id) };
     const done = (acknowledged: boolean): void => {
-      if (socket.data.notices !== lane || lane.inFlight !== flight) return;
-      clearTimeout(flight.timer);
-      lane.inFlight = null;
-      if (acknowledged) {
+      // a late acknowledgement still counts, as on the chat road
+      if (acknowledged && flight.acknowledged !== true) {
+        flight.acknowledged = true;
         try {
           this.deps.notices.markDelivered(flight.ids);
         } catch (e) {
@@ -315,6 +319,9 @@ export class RealtimeHub {
           this.deps.log(`socket notice acknowledgement failed: ${describe(e)}`);
         }
       }
+      if (socket.data.notices !== lane || lane.inFlight !== flight) return;
+      clearTimeout(flight.timer);
+      lane.inFlight = null;
       this.pumpNotices(socket);
     };
     flight.timer = setTimeout(done, this.deps.deliveryTimeoutMs, false);
