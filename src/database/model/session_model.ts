@@ -4,6 +4,7 @@ import { ChatType, getChatType } from '../../common/values/const';
 import { BaseModel, type Row, type RowMap } from '../base_model';
 import type { SqlExecutor } from '../driver/sql_driver';
 import type { Message } from '../entity/message';
+import type { MessageModel } from './message_model';
 import { DateTime } from '../entity/date_time';
 import { MessageSession } from '../entity/message_session';
 import { signedInUid } from './message_model';
@@ -139,6 +140,34 @@ export class SessionModel extends BaseModel {
   /** Updates the columns of the conversation with this key; true when a row changed. `db`: a transaction's handle. */
   async updateSession(values: RowMap, id: number, db?: SqlExecutor): Promise<boolean> {
     return (await this.updateByField('_id', [id], encodeLastMessage({ ...values }), db)) > 0;
+  }
+
+  /** A received message and its conversation's update, in that order, as one commit. */
+  async addMessageUpdating(messages: MessageModel, message: Message, values: RowMap, id: number): Promise<void> {
+    await (
+      await this.getDB()
+    ).transaction(async (tx) => {
+      await messages.addMessage(message, tx);
+      await this.updateSession(values, id, tx);
+    });
+  }
+
+  /**
+   * A sent message after its conversation's write (a new conversation, an update of `values` for the
+   * row `id`, or none), as one commit.
+   */
+  async addMessageAfter(
+    messages: MessageModel,
+    message: Message,
+    conversation: MessageSession | { values: RowMap; id: number } | null,
+  ): Promise<void> {
+    await (
+      await this.getDB()
+    ).transaction(async (tx) => {
+      if (conversation instanceof MessageSession) await this.addSession(conversation, tx);
+      else if (conversation !== null) await this.updateSession(conversation.values, conversation.id, tx);
+      await messages.addMessage(message, tx);
+    });
   }
 
   /** Makes the non-anonymous conversation with a user from the user's profile and reads it back. */

@@ -12,7 +12,6 @@ import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
 import { LastMessage, MessageSession } from '../../../database/entity/message_session';
 import type { QovUserInfo } from '../../../database/entity/user_info';
-import type { SqlExecutor } from '../../../database/driver/sql_driver';
 import { MessageModel } from '../../../database/model/message_model';
 import { SessionModel } from '../../../database/model/session_model';
 import { UserModel } from '../../../database/model/user_model';
@@ -193,12 +192,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     // the open chat shows it at once: its count stays
     const open = id === this.state.currentOpenSession;
     if (!open) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
-    await (
-      await messages.getDB()
-    ).transaction(async (tx) => {
-      await messages.addMessage(message, tx);
-      await sessions.updateSession(values, id, tx);
-    });
+    await sessions.addMessageUpdating(messages, message, values, id);
     stored();
     const chat = MessageUtil.chatBloc;
     if (open && chat && !chat.isClosed) chat.add(new NewChatMsgAdded(message));
@@ -210,7 +204,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     DI.get(SocketService).send(getChatType(chatType), message.buildData());
     const summary = new LastMessage(message.content, message.type);
     const session = await sessions.getSessionByMessage(message, { type: 'sended' });
-    let fileConversation: ((tx: SqlExecutor) => Promise<unknown>) | null = null;
+    let conversation: MessageSession | { values: Record<string, unknown>; id: number } | null = null;
     if (session === null) {
       // the message is already on its way: a missing profile skips only the conversation, never the row
       let profile: QovUserInfo | null = null;
@@ -220,7 +214,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
         LogUtil.w(`no profile of ${message.to}; the conversation is made later: ${String(e)}`, { tag: TAG });
       }
       if (profile !== null) {
-        const made = MessageSession.fromJson({
+        conversation = MessageSession.fromJson({
           sessionType: getChatType(chatType),
           anonymous: message.anonymous,
           uid: me(),
@@ -234,7 +228,6 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
           pic: profile.pic,
           status: 0,
         });
-        fileConversation = (tx) => sessions.addSession(made, tx);
       }
     } else {
       const id = Number(session._id);
@@ -244,15 +237,10 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
         lastMessage: summary.toJson(),
       };
       if (id !== this.state.currentOpenSession) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
-      fileConversation = (tx) => sessions.updateSession(values, id, tx);
+      conversation = { values, id };
     }
-    await (
-      await messages.getDB()
-    ).transaction(async (tx) => {
-      await fileConversation?.(tx);
-      message.status = MessageStatus.sending;
-      await messages.addMessage(message, tx);
-    });
+    message.status = MessageStatus.sending;
+    await sessions.addMessageAfter(messages, message, conversation);
   }
 
   private async openChatPage(event: OpenChatSessionEvent): Promise<void> {
