@@ -116,4 +116,14 @@ describe('ChatDetailPage', () => {
     expect(made).toEqual(expect.any(Number));
     expect(sent).toEqual([new MessageRemoveCurrentSession(), new MessageSessionSeen(made)]);
   });
+
+  it('keeps the unread count of a stored conversation left before it loaded', async () => {
+    const id = await DI.get(SessionModel).addSession(
+      MessageSession.fromJson({ sessionType: 'chat', anonymous: 0, uid: 1, to: 6, groupId: 0, unreadMessage: 3 }),
+    );
+    const { navigator } = open({ sessionId: id });
+    act(() => void navigator.pop());
+    await settle();
+    expect(sent).toEqual([new MessageRemoveCurrentSession()]);
+  });
 });

@@ -119,10 +119,10 @@ export function ChatDetailPage({ sessionId, userId }: ChatDetailPageProps) {
   useEffect(() => {
     let live = true;
     initChat({ sessionId, userId })
-      .then((session) => {
+      .then(({ session, created }) => {
         if (!live) {
           // left while the conversation was being made (with its count of 1): the visit still read it
-          if (session?.id) Global.ctx.read(MessageBloc).add(new MessageSessionSeen(session.id));
+          if (created && session?.id) Global.ctx.read(MessageBloc).add(new MessageSessionSeen(session.id));
           return;
         }
         if (session === null) {

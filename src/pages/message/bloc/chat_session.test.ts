@@ -39,13 +39,14 @@ describe('the chat screen conversation', () => {
     ['user 0', () => ({ userId: 0 }), null],
     ['a negative user', () => ({ userId: -3 }), null],
   ])('opened with %s', async (_name, props, peer) => {
-    const session = await initChat(props());
+    const { session, created } = await initChat(props());
     expect(session?.to ?? null).toBe(peer);
+    expect(created).toBe(peer === 7);
     expect(await rows()).toBe(peer === 7 ? 2 : 1);
   });
 
   it('makes a new conversation from the profile with unread 1, and nothing when the profile fails', async () => {
-    const made = await initChat({ userId: 7 });
+    const { session: made } = await initChat({ userId: 7 });
     expect([made?.username, made?.unreadMessage, made?.anonymous]).toEqual(['用户7', 1, 0]);
     await expect(initChat({ userId: 404 })).rejects.toThrow('no profile');
     expect(await rows()).toBe(2);

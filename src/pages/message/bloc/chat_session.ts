@@ -24,11 +24,16 @@ export async function loadSession({ sessionId, userId }: ChatDetailPageProps): P
   return null;
 }
 
-/** Loads the conversation, making it from the user's profile when a user id is given and none is stored. */
-export async function initChat(props: ChatDetailPageProps): Promise<MessageSession | null> {
+/**
+ * Loads the conversation, making it from the user's profile when a user id is given and none is stored;
+ * `created` tells the visit that made it (with its count of 1).
+ */
+export async function initChat(
+  props: ChatDetailPageProps,
+): Promise<{ session: MessageSession | null; created: boolean }> {
   const found = await loadSession(props);
-  if (found !== null) return found;
+  if (found !== null) return { session: found, created: false };
   // only a real user id may make a conversation
-  if (!positive(props.userId)) return null;
-  return DI.get(SessionModel).createSessionByUid(props.userId);
+  if (!positive(props.userId)) return { session: null, created: false };
+  return { session: await DI.get(SessionModel).createSessionByUid(props.userId), created: true };
 }
