@@ -105,7 +105,14 @@ async function copiesAt(bitmap: ImageBitmap, plan: QrPlan): Promise<QrSearch[]> 
   const copies = plan.map(({ size }) =>
     createImageBitmap(bitmap, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' }),
   );
-  return (await Promise.all(copies)).map((picture, i) => ({ picture, ...plan[i] }));
+  const made = await Promise.allSettled(copies);
+  const failed = made.find((r) => r.status === 'rejected');
+  if (failed !== undefined) {
+    // the copies that were made go with the search that is not run
+    for (const r of made) if (r.status === 'fulfilled') r.value.close();
+    throw failed.reason;
+  }
+  return made.map((r, i) => ({ picture: (r as PromiseFulfilledResult<ImageBitmap>).value, ...plan[i] }));
 }
 
 function startJob(picture: Blob, model: PictureWorkerClient, qrWorkers: QrWorkerClient): PictureJob {
