@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routeNames, signInFresh, topRoute } from './support/planes_session';
+import { openPlaneScreen, routeNames, signInFresh, topRoute } from './support/planes_session';
 
 interface PlaneBox {
   bid: number;
@@ -29,12 +29,6 @@ async function catchOne(page: Page, bid?: number): Promise<number> {
     if (tapped !== null && (await dialog.isVisible())) return tapped;
   }
   throw new Error('no plane could be caught');
-}
-
-async function openPlaneScreen(page: Page): Promise<void> {
-  await page.waitForTimeout(1100);
-  await page.locator('[data-screen="home"] [data-tab="1"] .qov-tab-square').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'skivla', { timeout: 10_000 });
 }
 
 test('catch a plane, answer it, throw one: counters, countdown, lock and the quota screen', async ({

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { injectMessage } from './support/messaging';
+import { openPlaneScreen } from './support/planes_session';
 import { signText } from './support/signing';
 import { apiPost, newSession, openRoute, openSignedIn, pullDown, shot, topRoute } from './support/stand_in_kit';
 
@@ -21,12 +22,6 @@ const box = async (l: Locator) => {
   if (!b) throw new Error('not visible');
   return { top: b.y, left: b.x, right: b.x + b.width, bottom: b.y + b.height, width: b.width, height: b.height };
 };
-
-async function openPlaneScreen(page: Page): Promise<void> {
-  await page.waitForTimeout(1100);
-  await page.locator('[data-screen="home"] [data-tab="1"] .qov-tab-square').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'skivla', { timeout: 10_000 });
-}
 
 test('hint texts of the throw sheet, the posting screen and the comment sheet: caption size, secondary colour', async ({
   page,

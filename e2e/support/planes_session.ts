@@ -24,3 +24,10 @@ export function routeNames(page: Page): Promise<string[]> {
     .locator('.qov-route:not(.qov-leaving)')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
 }
+
+/** Opens the paper-plane screen from home's plane tab, once home's entry animation has settled. */
+export async function openPlaneScreen(page: Page): Promise<void> {
+  await page.waitForTimeout(1100);
+  await page.locator('[data-screen="home"] [data-tab="1"] .qov-tab-square').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'skivla', { timeout: 10_000 });
+}
