@@ -9,6 +9,7 @@ import type { BuildContext } from '../../common/build_context';
 import { Global } from '../../common/global';
 import { createLocalizationDelegate } from '../../common/i18n';
 import { DI } from '../../common/service/dependency_injection';
+import { MessageUtil } from '../../common/utils/message';
 import { MessageManager } from '../../database/entity/message_manager';
 import { MessageSession } from '../../database/entity/message_session';
 import { QovUserInfo } from '../../database/entity/user_info';
@@ -20,12 +21,7 @@ import { NavigatorController } from '../../router/stack_navigator';
 import { LimitBloc } from '../main/bloc/limit_bloc';
 import { LimitState } from '../main/bloc/limit_state';
 import { MessageBloc } from './bloc/message_bloc';
-import {
-  MessageRemoveCurrentSession,
-  MessageSessionSeen,
-  MessageSetCurrentSession,
-  type MessageEvent,
-} from './bloc/message_event';
+import type { MessageRemoveCurrentSession, MessageSetCurrentSession, MessageEvent } from './bloc/message_event';
 import type { ChatDetailPageProps } from './bloc/chat_session';
 import { ChatDetailPage } from './chat_detail';
 
@@ -74,6 +70,9 @@ function open(props: ChatDetailPageProps) {
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
+/** The events the screen sent, by kind and conversation; which visit sent them is checked apart. */
+const told = () => sent.map((e) => [e.constructor.name, (e as { sessionId?: number }).sessionId]);
+
 describe('ChatDetailPage', () => {
   it('shows a stored conversation by its id, titled by sex, and marks it open', async () => {
     const id = await DI.get(SessionModel).addSession(
@@ -83,7 +82,7 @@ describe('ChatDetailPage', () => {
     await vi.waitFor(() => expect(screen()?.dataset.chat).toBe('ready'));
     expect(screen()?.querySelector('[data-chat-title]')?.textContent).toBe('匿名用户');
     expect(screen()?.querySelector('.qov-input')).not.toBeNull();
-    expect(sent).toEqual([new MessageSetCurrentSession(id)]);
+    expect(told()).toEqual([['MessageSetCurrentSession', id]]);
   });
 
   it('with a stale id and no user shows the empty view with a way back and no input, storing nothing', async () => {
@@ -95,12 +94,14 @@ describe('ChatDetailPage', () => {
     expect(sent).toEqual([]);
   });
 
-  it('stays on loading with a way back when the profile cannot be read', async () => {
+  it('shows the failure view under its back bar when the profile cannot be read', async () => {
     vi.spyOn(DI.get(UserModel), 'getUserInfo').mockRejectedValue(new Error('no data'));
     const { screen } = open({ userId: 5 });
-    await settle();
-    expect(screen()?.dataset.chat).toBe('loading');
-    expect(screen()?.querySelector('[aria-label="back"]')).not.toBeNull();
+    await vi.waitFor(() => expect(screen()?.dataset.chat).toBe('fail'));
+    expect(screen()?.querySelector('.qov-chat-bar [aria-label="back"]')).not.toBeNull();
+    expect(screen()?.querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('网络请求失败');
+    expect(screen()?.textContent).not.toContain('loading');
+    expect(screen()?.querySelector('.qov-input')).toBeNull();
     expect(sent).toEqual([]);
   });
 
@@ -114,7 +115,41 @@ describe('ChatDetailPage', () => {
     await settle();
     const made = MessageSession.fromJson((await DI.get(SessionModel).getSessionByUserId(5))!).id as number;
     expect(made).toEqual(expect.any(Number));
-    expect(sent).toEqual([new MessageRemoveCurrentSession(), new MessageSessionSeen(made)]);
+    expect(told()).toEqual([
+      ['MessageRemoveCurrentSession', undefined],
+      ['MessageSessionSeen', made],
+    ]);
+  });
+
+  it('a chat uncovered by another chat is the open one again, with its holder; the upper one clears nothing', async () => {
+    const sessions = DI.get(SessionModel);
+    const stored = (to: number) =>
+      sessions.addSession(MessageSession.fromJson({ sessionType: 'chat', anonymous: 1, uid: 1, to, groupId: 0 }));
+    const [a, b] = [await stored(6), await stored(7)];
+    const { screen, navigator } = open({ sessionId: a });
+    await vi.waitFor(() => expect(screen()?.dataset.chat).toBe('ready'));
+    const lower = MessageUtil.chatBloc;
+    act(() => void navigator.pushElement('chatDetail', <ChatDetailPage sessionId={b} />));
+    await vi.waitFor(() => expect(told()).toContainEqual(['MessageSetCurrentSession', b]));
+    expect(MessageUtil.chatBloc).not.toBe(lower);
+    act(() => void navigator.pop());
+    await settle();
+    expect(told()).toEqual([
+      ['MessageSetCurrentSession', a],
+      ['MessageSetCurrentSession', b],
+      ['MessageSetCurrentSession', a],
+      ['MessageRemoveCurrentSession', undefined],
+    ]);
+    const [first, upper, again, left] = sent as [
+      MessageSetCurrentSession,
+      MessageSetCurrentSession,
+      MessageSetCurrentSession,
+      MessageRemoveCurrentSession,
+    ];
+    expect(again.visit).toBe(first.visit);
+    expect(left.visit).toBe(upper.visit);
+    expect(left.visit).not.toBe(first.visit);
+    expect(MessageUtil.chatBloc).toBe(lower);
   });
 
   it('keeps the unread count of a stored conversation left before it loaded', async () => {
@@ -124,6 +159,6 @@ describe('ChatDetailPage', () => {
     const { navigator } = open({ sessionId: id });
     act(() => void navigator.pop());
     await settle();
-    expect(sent).toEqual([new MessageRemoveCurrentSession()]);
+    expect(told()).toEqual([['MessageRemoveCurrentSession', undefined]]);
   });
 });

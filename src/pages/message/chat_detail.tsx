@@ -13,8 +13,10 @@ import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
 import type { MessageSession } from '../../database/entity/message_session';
 import { initChat, type ChatDetailPageProps } from './bloc/chat_session';
 import { useBuildContext } from '../../router/navigator_view';
+import { useIsTopRoute } from '../../router/top_route';
 import { NavigationUtils } from '../../router/navigation';
 import { ChatHistoryLoaded, ChatHistoryMoreLoaded } from '../chatroom/bloc/chat_event';
+import { FailBody } from '../common/empty';
 import { SocketStatusBar } from '../components/socket_status';
 import { ChatBloc } from './bloc/chat_bloc';
 import { MessageBloc } from './bloc/message_bloc';
@@ -29,7 +31,7 @@ import './message.css';
 
 export { DateFormats } from '../../common/values/date_formats';
 
-type Phase = { kind: 'loading' } | { kind: 'none' } | { kind: 'ready'; session: MessageSession };
+type Phase = { kind: 'loading' } | { kind: 'none' } | { kind: 'fail' } | { kind: 'ready'; session: MessageSession };
 
 function TitleBar({ children }: { children?: ReactNode }) {
   const context = useBuildContext();
@@ -93,12 +95,20 @@ function MessageList({ session }: { session: MessageSession }) {
   );
 }
 
-function ChatBody({ session }: { session: MessageSession }) {
+function ChatBody({ session, top }: { session: MessageSession; top: boolean }) {
   const chat = useBloc(ChatBloc);
+  const registered = useRef(false);
   useEffect(() => {
     chat.add(new ChatHistoryLoaded());
-    MessageUtil.setChatBloc(chat);
   }, [chat]);
+  useEffect(() => {
+    // the top chat is the one acknowledgements and the delivery check reach
+    if (!top) return;
+    // another chat held them meanwhile: what reached it or the store since is read again
+    if (registered.current && MessageUtil.chatBloc !== chat) chat.add(new ChatHistoryLoaded());
+    MessageUtil.setChatBloc(chat);
+    registered.current = true;
+  }, [chat, top]);
   return (
     <div className="qov-chat-column">
       <SocketStatusBar />
@@ -112,6 +122,9 @@ function ChatBody({ session }: { session: MessageSession }) {
 export function ChatDetailPage({ sessionId, userId }: ChatDetailPageProps) {
   const { t } = useTranslation();
   const messageBloc = useBloc(MessageBloc);
+  const top = useIsTopRoute(useBuildContext());
+  // names this visit as the holder of the open mark
+  const [visit] = useState(() => ({}));
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const height = useVisualViewportHeight();
   const pressOnInput = useRef(false);
@@ -130,23 +143,37 @@ export function ChatDetailPage({ sessionId, userId }: ChatDetailPageProps) {
           return;
         }
         setPhase({ kind: 'ready', session });
-        // a screen already gone must not leave its conversation marked open
-        Global.ctx.read(MessageBloc).add(new MessageSetCurrentSession(session.id ?? 0));
       })
-      .catch((e: unknown) => LogUtil.e(`chat not opened: ${String(e)}`, { tag: 'chat' }));
+      .catch((e: unknown) => {
+        LogUtil.e(`chat not opened: ${String(e)}`, { tag: 'chat' });
+        // an unknown or unreachable peer: a word instead of loading for ever
+        if (live) setPhase({ kind: 'fail' });
+      });
     return () => {
       live = false;
     };
   }, [sessionId, userId]);
 
-  useEffect(() => () => messageBloc.add(new MessageRemoveCurrentSession()), [messageBloc]);
+  const openId = phase.kind === 'ready' ? (phase.session.id ?? 0) : null;
+  useEffect(() => {
+    // marked open once loaded and again whenever it is uncovered; a screen already gone marks nothing
+    if (openId !== null && top) Global.ctx.read(MessageBloc).add(new MessageSetCurrentSession(openId, visit));
+  }, [openId, top, visit]);
+
+  useEffect(() => () => messageBloc.add(new MessageRemoveCurrentSession(visit)), [messageBloc, visit]);
 
   const style = height === null ? undefined : { height };
   if (phase.kind !== 'ready') {
     return (
       <div className="qov-chat" data-screen="chatDetail" data-chat={phase.kind} style={style}>
         <TitleBar />
-        <div className="qov-chat-placeholder">{phase.kind === 'loading' ? 'loading' : t('message.chat_not_found')}</div>
+        {phase.kind === 'fail' ? (
+          <FailBody centered />
+        ) : (
+          <div className="qov-chat-placeholder">
+            {phase.kind === 'loading' ? 'loading' : t('message.chat_not_found')}
+          </div>
+        )}
       </div>
     );
   }
@@ -177,7 +204,7 @@ export function ChatDetailPage({ sessionId, userId }: ChatDetailPageProps) {
             { type: InputCubit, create: () => new InputCubit(InputState.init()) },
           ]}
         >
-          <ChatBody session={session} />
+          <ChatBody session={session} top={top} />
         </BlocProvider>
       </div>
     </div>

@@ -30,6 +30,8 @@ export async function greetWithQuota(
   texts: { hello: string; success: string },
   logTag?: string,
 ) {
+  // one's own note keeps the button, but a greeting to oneself is no conversation
+  if (uid === Global.userInfo?.uid) return;
   const left = await limit.state.functionLimit.getMyLeftTimes(QovFunction.SayHello);
   if (logTag) LogUtil.i(left, { tag: logTag });
   if (left <= 0) {

@@ -38,6 +38,8 @@ describe('the chat screen conversation', () => {
     ['nothing', () => ({}), null],
     ['user 0', () => ({ userId: 0 }), null],
     ['a negative user', () => ({ userId: -3 }), null],
+    ['oneself', () => ({ userId: ME }), null],
+    ['a stale id and oneself', () => ({ sessionId: 999, userId: ME }), null],
   ])('opened with %s', async (_name, props, peer) => {
     const { session, created } = await initChat(props());
     expect(session?.to ?? null).toBe(peer);

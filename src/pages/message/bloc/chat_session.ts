@@ -1,3 +1,4 @@
+import { Global } from '../../../common/global';
 import { DI } from '../../../common/service/dependency_injection';
 import { MessageSession } from '../../../database/entity/message_session';
 import { SessionModel } from '../../../database/model/session_model';
@@ -10,6 +11,9 @@ export interface ChatDetailPageProps {
 const positive = (n: number | null | undefined): n is number =>
   typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
 
+/** A peer a chat may be with: never the signed-in user. */
+const peer = (n: number | null | undefined): n is number => positive(n) && n !== Global.userInfo?.uid;
+
 /** The stored conversation by its id, else the non-anonymous one with the user, else none. */
 export async function loadSession({ sessionId, userId }: ChatDetailPageProps): Promise<MessageSession | null> {
   const sessions = DI.get(SessionModel);
@@ -17,7 +21,7 @@ export async function loadSession({ sessionId, userId }: ChatDetailPageProps): P
     const row = await sessions.getSessionById(sessionId);
     if (row !== null) return MessageSession.fromJson(row);
   }
-  if (userId) {
+  if (peer(userId)) {
     const row = await sessions.getSessionByUserId(userId);
     return row === null ? null : MessageSession.fromJson(row);
   }
@@ -33,7 +37,7 @@ export async function initChat(
 ): Promise<{ session: MessageSession | null; created: boolean }> {
   const found = await loadSession(props);
   if (found !== null) return { session: found, created: false };
-  // only a real user id may make a conversation
-  if (!positive(props.userId)) return { session: null, created: false };
+  // only another real user may make a conversation
+  if (!peer(props.userId)) return { session: null, created: false };
   return { session: await DI.get(SessionModel).createSessionByUid(props.userId), created: true };
 }

@@ -21,6 +21,7 @@ import {
   OpenChatSessionEvent,
   SessionDeleted,
   SessionRefresh,
+  SessionUpdated,
 } from './message_event';
 import { DI } from '../../../common/service/dependency_injection';
 import { SocketService } from '../../../common/service/socket';
@@ -390,6 +391,47 @@ describe('MessageBloc conversation operations', () => {
     expect(Global.messageManager?.currentOpenSession).toBe(0);
     await run(bloc, new MessageSetCurrentSession(id), new SessionRefresh());
     expect(bloc.state.currentOpenSession).toBeUndefined();
+  });
+
+  it('reads the overview again after a row written elsewhere, keeping the open conversation', async () => {
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    await add(bloc, received('m2', 'b', 0, PEER + 1));
+    const [newest, older] = bloc.state.sessionList.map((s) => s.id as number);
+    await run(bloc, new MessageSetCurrentSession(older));
+    await DI.get(SessionModel).updateSession(
+      { lastModifyTime: '2999-01-01 00:00:00', lastMessage: { content: '~/iu/~/image_cache/x.jpg', type: 1 } },
+      older,
+    );
+    await run(bloc, new SessionUpdated());
+    // the picture's conversation moves to the top with its summary
+    expect(bloc.state.sessionList.map((s) => [s.id, s.lastMessage?.type])).toEqual([
+      [older, 1],
+      [newest, 0],
+    ]);
+    expect(bloc.state.currentOpenSession).toBe(older);
+  });
+
+  it('clears the open mark only when the chat that left holds it', async () => {
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    await add(bloc, received('m2', 'b', 0, PEER + 1));
+    const [first, second] = bloc.state.sessionList.map((s) => s.id as number);
+    const [lower, upper] = [{}, {}];
+    // a chat over a chat, popped: the uncovered one marks itself again before the upper one is gone
+    await run(
+      bloc,
+      new MessageSetCurrentSession(first, lower),
+      new MessageSetCurrentSession(second, upper),
+      new MessageSetCurrentSession(first, lower),
+      new MessageRemoveCurrentSession(upper),
+    );
+    expect(bloc.state.currentOpenSession).toBe(first);
+    expect(Global.messageManager?.currentOpenSession).toBe(first);
+    await add(bloc, received('m3', 'c'));
+    expect(bloc.state.sessionList.find((s) => s.id === first)?.unreadMessage).toBe(0);
+    await run(bloc, new MessageRemoveCurrentSession(lower));
+    expect(bloc.state.currentOpenSession).toBe(0);
   });
 
   it('opens the existing conversation with a user and creates nothing; makes one when there is none', async () => {

@@ -30,6 +30,7 @@ import {
   OpenChatSessionEvent,
   SessionDeleted,
   SessionRefresh,
+  SessionUpdated,
   type MessageEvent,
 } from './message_event';
 import { MessageState } from './message_state';
@@ -54,6 +55,9 @@ function isGroupMessage(message: Message): boolean {
 
 /** App-wide holder of the conversations: files every sent and received message and keeps the overview. */
 export class MessageBloc extends Bloc<MessageEvent, MessageState> {
+  /** the chat screen whose conversation is marked open */
+  private openVisit: object | undefined;
+
   constructor() {
     super(new MessageState(Global.messageManager));
     // registered in the order the events are tested
@@ -96,9 +100,13 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
       const manager = Global.messageManager ?? new MessageManager();
       manager.currentOpenSession = e.sessionId;
       Global.messageManager = manager;
+      this.openVisit = e.visit;
       emit(await this.createManager());
     });
-    this.handle(MessageRemoveCurrentSession, async (_e, s, emit) => {
+    this.handle(MessageRemoveCurrentSession, async (e, s, emit) => {
+      // a chat left from under another chat (or after it) leaves that chat's mark alone
+      if (e.visit !== undefined && e.visit !== this.openVisit) return;
+      this.openVisit = undefined;
       s.copy.currentOpenSession = 0;
       Global.messageManager = s.copy;
       emit(new MessageState(s.copy));
@@ -109,6 +117,9 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     });
     this.handle(MessageSessionSeen, async (e, s, emit) => {
       await s.sessions.updateSession({ unreadMessage: 0 }, e.sessionId);
+      emit(await this.createManager());
+    });
+    this.handle(SessionUpdated, async (_e, _s, emit) => {
       emit(await this.createManager());
     });
     MessageUtil.registerHandler(this);

@@ -72,15 +72,25 @@ export class SessionDeleted extends MessageEvent {
   }
 }
 
-/** The chat screen shows this conversation. */
+/** The chat screen shows this conversation; `visit` names the screen that now holds the mark. */
 export class MessageSetCurrentSession extends MessageEvent {
-  constructor(public readonly sessionId: number) {
+  constructor(
+    public readonly sessionId: number,
+    public readonly visit?: object,
+  ) {
     super();
   }
 }
 
-/** The chat screen was left. */
-export class MessageRemoveCurrentSession extends MessageEvent {}
+/** The chat screen was left; with a `visit`, the mark is cleared only while that screen holds it. */
+export class MessageRemoveCurrentSession extends MessageEvent {
+  constructor(public readonly visit?: object) {
+    super();
+  }
+}
+
+/** A conversation row was written outside this holder (a picture sent): the overview is read again. */
+export class SessionUpdated extends MessageEvent {}
 
 /** A chat visit ended before its conversation was shown: it counts as read all the same. */
 export class MessageSessionSeen extends MessageEvent {

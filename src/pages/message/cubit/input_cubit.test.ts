@@ -13,7 +13,7 @@ import { SessionModel } from '../../../database/model/session_model';
 import { useMemoryDatabase } from '../../../database/test_support';
 import { MemoryPictureCache } from '../../../platform/picture_cache';
 import { ChatBloc } from '../bloc/chat_bloc';
-import { MessageSended, type MessageEvent } from '../bloc/message_event';
+import { MessageSended, SessionUpdated, type MessageEvent } from '../bloc/message_event';
 import { appendEmoji, hasVisibleText, INPUT_MAX_LENGTH, tapEmojiButton } from './input_actions';
 import { InputCubit, type InputDeps } from './input_cubit';
 import { registerSingletons } from '../../../app/registrations';
@@ -186,6 +186,23 @@ describe('InputCubit picture road', () => {
     expect(chat.state.messages.map((m) => m.status)).toEqual([MessageStatus.fail]);
     expect(sent).toEqual([]);
     expect(ToastUtil.fail).toHaveBeenCalledTimes(1);
+  });
+
+  it('has the overview read again once the conversation row holds the picture', async () => {
+    const rowWhenTold: Array<Promise<unknown>> = [];
+    const input = cubit({
+      pickPicture: async () => picture('p.jpg'),
+      messageBloc: () => ({
+        add: (e: MessageEvent) => {
+          told.push(e);
+          if (e instanceof SessionUpdated) rowWhenTold.push(DI.get(SessionModel).getSessionById(session.id!));
+        },
+      }),
+    });
+    await input.selectImageFromGallery(context());
+    await vi.waitFor(() => expect(told).toEqual([expect.any(SessionUpdated)]));
+    const row = (await rowWhenTold[0]) as { lastMessage: string };
+    expect(JSON.parse(row.lastMessage)).toEqual({ content: `~/iu/~/image_cache/${md5}.jpg`, type: 1 });
   });
 
   it('leaves the chat alone when the picker is cancelled', async () => {

@@ -18,7 +18,7 @@ import { pickPicture } from '../../../platform/picture_picker';
 import { ChatHistoryLoaded, NewChatMsgAdded, UpdateMessageStatusEvent } from '../../chatroom/bloc/chat_event';
 import { ChatBloc } from '../bloc/chat_bloc';
 import { MessageBloc } from '../bloc/message_bloc';
-import { MessageSended } from '../bloc/message_event';
+import { MessageSended, SessionUpdated } from '../bloc/message_event';
 import { compressChatPicture } from './chat_picture';
 import { InputState } from './input_state';
 
@@ -209,7 +209,10 @@ export class InputCubit extends Cubit<InputState> {
     const messages = DI.get(MessageModel);
     await messages.addMessage(stored);
     chat.add(new ChatHistoryLoaded());
-    this._updateSession(stored, session).catch((e: unknown) => this.onError(e));
+    this._updateSession(stored, session)
+      // the list shows the picture, its time and its place at once, as after a text
+      .then(() => this.deps.messageBloc().add(new SessionUpdated()))
+      .catch((e: unknown) => this.onError(e));
     let address = '';
     try {
       address = await this.uploadCached(path);
