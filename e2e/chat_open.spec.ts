@@ -10,6 +10,8 @@ import {
   solidPng,
   topRoute,
 } from './support/messaging';
+import { signedJson } from './support/signing';
+import './support/test_hooks';
 
 const chatRoutes = (page: Page) => page.locator('.qov-route[data-route="chatDetail"]');
 
@@ -93,6 +95,8 @@ test('after a picture the conversation list shows [图片] on top at once', asyn
   await openChatWith(page, first.uid);
   await sendText(page, '文字');
   await topRoute(page).getByRole('button', { name: 'back' }).click();
+  // the list orders by the second of the last change
+  await page.waitForTimeout(1100);
   await openChatWith(page, second.uid);
   await sendText(page, '更新的');
   await topRoute(page).getByRole('button', { name: 'back' }).click();
@@ -102,6 +106,7 @@ test('after a picture the conversation list shows [图片] on top at once', asyn
   await list.locator('[data-session-id]').filter({ hasText: first.nickname }).locator('.qov-session').click();
   const chat = topRoute(page);
   await expect(chat.locator('[data-chat="ready"]')).toBeVisible();
+  await page.waitForTimeout(1100);
   const chooser = page.waitForEvent('filechooser');
   await chat.locator('[data-input-btn="picture"]').click();
   await (await chooser).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: solidPng(30, 20, [40, 40, 220]) });
@@ -111,4 +116,45 @@ test('after a picture the conversation list shows [图片] on top at once', asyn
   await expect(list.locator('[data-session-name]')).toHaveText([first.nickname, second.nickname]);
   const top = list.locator('[data-session-id]').first();
   await expect(top.locator('[data-session-preview]')).toHaveText('[图片]');
+});
+
+test('打招呼 on one’s own note sends nothing, spends nothing and says nothing; on another’s it greets', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const me = await newUser(request, '自');
+  const other = await newUser(request, '他', 1);
+  const stamp = Date.now() % 100000;
+  for (const [user, memo] of [
+    [other, `别人的记${stamp}`],
+    [me, `自己的记${stamp}`],
+  ] as const) {
+    const reply = await request.post('/v1/life/post', signedJson({ memo, media: [] }, user.token));
+    expect(((await reply.json()) as { errno: number }).errno).toBe(0);
+  }
+  const page = await signedInPage(browser, me);
+  const used = async () => {
+    // the day's counter is kept per user
+    const text = await page.evaluate((uid) => window.__qovTest!.readSetting(`${uid}_SayHello`), me.uid);
+    return text === null || text === '' ? 0 : (JSON.parse(text) as { used: number }).used;
+  };
+  await page.getByRole('tab', { name: '生活记' }).click();
+  const card = (memo: string) => page.getByTestId('square-card').filter({ hasText: memo });
+
+  const success = page.getByText('操作成功');
+  await card(`自己的记${stamp}`).getByRole('button', { name: '打招呼' }).click();
+  const toasted = await success.waitFor({ timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
+  expect(toasted).toBe(false);
+  expect(await used()).toBe(0);
+
+  await card(`别人的记${stamp}`).getByRole('button', { name: '打招呼' }).click();
+  await expect(success).toBeVisible();
+  await expect.poll(used).toBe(1);
+
+  const list = await messageTab(page);
+  await expect(list.locator('[data-session-name]')).toHaveText([other.nickname], { timeout: 10_000 });
 });
