@@ -76,6 +76,7 @@ test('a chat address that cannot be a chat: oneself shows 会话不存在, an un
     if (kind === 'none') await expect(screen).toContainText('会话不存在');
     else await expect(screen.getByRole('status', { name: '网络请求失败' })).toBeVisible();
     await expect(screen.locator('.qov-input')).toHaveCount(0);
+    await page.waitForTimeout(400); // the slide-in
     await page.screenshot({ path: `test-results/chat-open-${kind}.png` });
     await screen.getByRole('button', { name: 'back' }).click();
     await expect(chatRoutes(page)).toHaveCount(0);
