@@ -97,17 +97,20 @@ function MessageList({ session }: { session: MessageSession }) {
 
 function ChatBody({ session, top }: { session: MessageSession; top: boolean }) {
   const chat = useBloc(ChatBloc);
-  const registered = useRef(false);
+  const covered = useRef(false);
   useEffect(() => {
     chat.add(new ChatHistoryLoaded());
   }, [chat]);
   useEffect(() => {
+    if (!top) {
+      covered.current = true;
+      return;
+    }
+    // another chat held the acknowledgements meanwhile: what reached it or the store since is read again
+    if (covered.current && MessageUtil.chatBloc !== chat) chat.add(new ChatHistoryLoaded());
+    covered.current = false;
     // the top chat is the one acknowledgements and the delivery check reach
-    if (!top) return;
-    // another chat held them meanwhile: what reached it or the store since is read again
-    if (registered.current && MessageUtil.chatBloc !== chat) chat.add(new ChatHistoryLoaded());
     MessageUtil.setChatBloc(chat);
-    registered.current = true;
   }, [chat, top]);
   return (
     <div className="qov-chat-column">
