@@ -262,10 +262,15 @@ export class SocketService {
 
   errorHandler(payload?: unknown): void {
     LogUtil.e(payload instanceof Error ? payload.message : payload, { tag: 'errorHandler' });
+    // a refused message is never sent again
+    const refused = isMap(payload) ? payload['message_id'] : undefined;
+    if (typeof refused === 'string' && refused !== '') MessageUtil.noteRefused(refused);
   }
 
   authHandler(payload?: unknown): void {
     LogUtil.w(payload, { tag: 'auth result' });
+    if (isMap(payload) && payload['status'] === 'success')
+      MessageUtil.resendUnsettled((event, text) => this.send(event, text)).catch(reportUncaught);
   }
 
   ackHandler(payload?: unknown): void {

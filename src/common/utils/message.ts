@@ -1,5 +1,5 @@
 import { ReplaySubject } from 'rxjs';
-import { MessageStatus, type Message } from '../../database/entity/message';
+import { Message, MessageStatus } from '../../database/entity/message';
 import { MessageManager } from '../../database/entity/message_manager';
 import type { MessageSession } from '../../database/entity/message_session';
 import { MessageModel } from '../../database/model/message_model';
@@ -9,6 +9,7 @@ import type { MessageEvent } from '../../pages/message/bloc/message_event';
 import { Global } from '../global';
 import { DI } from '../service/dependency_injection';
 import { reportUncaught } from '../../platform/uncaught';
+import { ChatType, getChatType } from '../values/const';
 import { LogUtil } from './log';
 
 /** What the bookkeeping needs of the app-wide message holder. */
@@ -35,6 +36,15 @@ export const ACK_RETRY_MS = 500;
 /** Looks after the first one before an acknowledgement is applied anyway. */
 export const ACK_MAX_RETRIES = 10;
 
+/**
+ * Message types sent again after an authorisation: text, dice and hand. A picture's row holds the local
+ * cache address, never the uploaded one, so a picture is never sent again.
+ */
+const RESENDABLE_TYPES: ReadonlySet<number> = new Set([0, 5, 6]);
+
+/** Emits an event on the socket, with the delivery check of a "chat" emit. */
+export type SocketSend = (event: string, text: string) => void;
+
 /** Delivery bookkeeping between the socket service and the message holders; static only. */
 export class MessageUtil {
   private static _bloc: MessageHolder | null = null;
@@ -43,6 +53,14 @@ export class MessageUtil {
   private static events: MessageEvents | null = null;
   // Messages received before the message holder exists, handed over once it registers.
   private static readonly pendingReceived: Array<[Message, (stored: boolean) => void]> = [];
+  // Sending again after an authorisation. Rows up to `earlierLastRow` were stored by earlier page loads;
+  // each message goes again at most once per page load, so nothing is sent without end.
+  private static earlierLastRow: number | null = null;
+  private static readonly earlierLookedAt = new Set<number>();
+  private static readonly failedHere = new Set<string>();
+  private static readonly refused = new Set<string>();
+  private static readonly sentAgain = new Set<string>();
+  private static resending: Promise<void> = Promise.resolve();
 
   /** Installed once at start-up; messages received before are kept until then. */
   static installEvents(events: MessageEvents): void {
@@ -112,7 +130,83 @@ export class MessageUtil {
   static async messageCheck(messageId: string | null | undefined): Promise<void> {
     if (messageId === null || messageId === undefined || messageId === '') return;
     const delivered = await DI.get(MessageModel).messageCheck(messageId);
-    if (!delivered) MessageUtil.tellChat(messageId, MessageStatus.fail);
+    if (delivered) return;
+    // its acknowledgement may only have been lost: the next authorisation sends it again
+    MessageUtil.failedHere.add(messageId);
+    MessageUtil.tellChat(messageId, MessageStatus.fail);
+  }
+
+  /**
+   * Start-up, before this page load stores any message: rows up to the newest one now were left by
+   * earlier loads.
+   */
+  static async noteEarlierLoads(): Promise<void> {
+    MessageUtil.earlierLastRow = await DI.get(MessageModel).lastRowId();
+  }
+
+  /** The service answered a message with "error": sending it again would be refused again. */
+  static noteRefused(messageId: string): void {
+    MessageUtil.refused.add(messageId);
+  }
+
+  /**
+   * After an authorisation: sends again, once, the signed-in user's text, dice and hand messages that
+   * an earlier page load left sending and those this page's delivery check marked failed. The service
+   * acknowledges a repeated message id without delivering it again. Other messages left sending by an
+   * earlier load are marked failed. Runs one after another, however many authorisations come.
+   */
+  static resendUnsettled(send: SocketSend): Promise<void> {
+    const run = MessageUtil.resending.then(() => MessageUtil.resendNow(send));
+    MessageUtil.resending = run.catch(() => {});
+    return run;
+  }
+
+  private static async resendNow(send: SocketSend): Promise<void> {
+    const me = Global.userInfo?.uid;
+    if (me === undefined || me === null) return;
+    const model = DI.get(MessageModel);
+    const again: Message[] = [];
+    const upTo = MessageUtil.earlierLastRow;
+    if (upTo !== null && !MessageUtil.earlierLookedAt.has(me)) {
+      MessageUtil.earlierLookedAt.add(me);
+      for (const message of await model.sendingFrom(me, upTo)) {
+        const id = message.messageId ?? '';
+        if (MessageUtil.mayGoAgain(message)) {
+          again.push(message);
+        } else if (id !== '') {
+          await model.updateMessageStatus(id, MessageStatus.fail);
+          MessageUtil.tellChat(id, MessageStatus.fail);
+        }
+      }
+    }
+    for (const id of [...MessageUtil.failedHere]) {
+      const row = await model.getMessageByMessageId(id);
+      if (row === null) {
+        MessageUtil.failedHere.delete(id);
+        continue;
+      }
+      const message = Message.fromJson(row);
+      // another account's message waits for its own sign-in
+      if (message.from !== me) continue;
+      MessageUtil.failedHere.delete(id);
+      if (message.status === MessageStatus.fail && MessageUtil.mayGoAgain(message)) again.push(message);
+    }
+    for (const message of again) {
+      MessageUtil.sentAgain.add(message.messageId as string);
+      send(getChatType(ChatType.Chat), message.buildData());
+    }
+    if (again.length > 0) LogUtil.i(`sent ${again.length} unsettled messages again`, { tag: 'socket' });
+  }
+
+  private static mayGoAgain(message: Message): boolean {
+    const id = message.messageId ?? '';
+    return (
+      id !== '' &&
+      message.groupId === 0 &&
+      RESENDABLE_TYPES.has(message.type ?? -1) &&
+      !MessageUtil.refused.has(id) &&
+      !MessageUtil.sentAgain.has(id)
+    );
   }
 
   private static tellChat(messageId: string, status: MessageStatus): void {

@@ -17,7 +17,7 @@ import { SessionModel } from '../../../database/model/session_model';
 import { UserModel } from '../../../database/model/user_model';
 import { NavigationUtils } from '../../../router/navigation';
 import { RouterConfig } from '../../../router/config';
-import { NewChatMsgAdded } from '../../chatroom/bloc/chat_event';
+import { NewChatMsgAdded, UpdateMessageStatusEvent } from '../../chatroom/bloc/chat_event';
 import {
   MessageAdded,
   MessageDeleted,
@@ -192,43 +192,26 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     // the open chat shows it at once: its count stays
     const open = id === this.state.currentOpenSession;
     if (!open) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
-    await sessions.addMessageUpdating(messages, message, values, id);
+    await sessions.addMessageAndUpdateSession(messages, message, values, id);
     stored();
     const chat = MessageUtil.chatBloc;
     if (open && chat && !chat.isClosed) chat.add(new NewChatMsgAdded(message));
   }
 
-  /** The conversation's write (made or updated) and the message's row are one commit, after the socket send. */
+  /**
+   * The row is stored before the frame leaves, so that a reload or a closed tab never loses the sender's
+   * copy of a message the peer gets. A known conversation's update is one commit with the row; a new
+   * conversation waits for the receiver's profile, after the send.
+   */
   private async sendMessage(message: Message, { messages, sessions }: Stores): Promise<void> {
     const chatType = isGroupMessage(message) ? ChatType.Group : ChatType.Chat;
-    DI.get(SocketService).send(getChatType(chatType), message.buildData());
+    // gives the message its id when it has none, before the row is stored
+    const frame = message.buildData();
     const summary = new LastMessage(message.content, message.type);
     const session = await sessions.getSessionByMessage(message, { type: 'sended' });
-    let conversation: MessageSession | { values: Record<string, unknown>; id: number } | null = null;
+    message.status = MessageStatus.sending;
     if (session === null) {
-      // the message is already on its way: a missing profile skips only the conversation, never the row
-      let profile: QovUserInfo | null = null;
-      try {
-        profile = await DI.get(UserModel).getUserInfo(message.to ?? 0);
-      } catch (e) {
-        LogUtil.w(`no profile of ${message.to}; the conversation is made later: ${String(e)}`, { tag: TAG });
-      }
-      if (profile !== null) {
-        conversation = MessageSession.fromJson({
-          sessionType: getChatType(chatType),
-          anonymous: message.anonymous,
-          uid: me(),
-          to: message.to,
-          groupId: 0,
-          unreadMessage: 0,
-          lastMessage: summary.toRawJson(),
-          lastModifyTime: DateUtil.getNowDateStr(),
-          username: profile.nickname,
-          sex: profile.gender,
-          pic: profile.pic,
-          status: 0,
-        });
-      }
+      await this.storeSent(message, () => messages.addMessage(message));
     } else {
       const id = Number(session._id);
       const values: Record<string, unknown> = {
@@ -237,10 +220,45 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
         lastMessage: summary.toJson(),
       };
       if (id !== this.state.currentOpenSession) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
-      conversation = { values, id };
+      await this.storeSent(message, () => sessions.addMessageAndUpdateSession(messages, message, values, id));
     }
-    message.status = MessageStatus.sending;
-    await sessions.addMessageAfter(messages, message, conversation);
+    DI.get(SocketService).send(getChatType(chatType), frame);
+    if (session !== null) return;
+    // a missing profile skips only the conversation; the next message to this peer tries again
+    let profile: QovUserInfo | null = null;
+    try {
+      profile = await DI.get(UserModel).getUserInfo(message.to ?? 0);
+    } catch (e) {
+      LogUtil.w(`no profile of ${message.to}; the conversation is made later: ${String(e)}`, { tag: TAG });
+    }
+    if (profile === null) return;
+    await sessions.addSession(
+      MessageSession.fromJson({
+        sessionType: getChatType(chatType),
+        anonymous: message.anonymous,
+        uid: me(),
+        to: message.to,
+        groupId: 0,
+        unreadMessage: 0,
+        lastMessage: summary.toRawJson(),
+        lastModifyTime: DateUtil.getNowDateStr(),
+        username: profile.nickname,
+        sex: profile.gender,
+        pic: profile.pic,
+        status: 0,
+      }),
+    );
+  }
+
+  /** A sent message that could not be stored is not sent at all: the open chat shows it failed. */
+  private async storeSent(message: Message, store: () => Promise<unknown>): Promise<void> {
+    try {
+      await store();
+    } catch (e) {
+      const chat = MessageUtil.chatBloc;
+      if (chat && !chat.isClosed) chat.add(new UpdateMessageStatusEvent(message.messageId ?? '', MessageStatus.fail));
+      throw e;
+    }
   }
 
   private async openChatPage(event: OpenChatSessionEvent): Promise<void> {
