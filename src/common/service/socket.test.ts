@@ -388,6 +388,26 @@ describe('received events', () => {
     await vi.waitFor(() => expect(lines).toEqual(['errorHandler => {"event":"chat","errno":1001,"errmsg":"未登录"}']));
   });
 
+  it('a successful authorisation sends again what the delivery check failed, except what the service refused', async () => {
+    const [, peer] = await connected();
+    const chats: string[] = [];
+    peer.on('chat', (text: string) => chats.push(String(JSON.parse(text).message_id)));
+    for (const id of ['r-lost', 'r-refused']) {
+      table.rows.set(id, MessageStatus.sending);
+      await MessageUtil.messageCheck(id);
+    }
+    peer.emit('error', { event: 'chat', errno: 1008, errmsg: '发送太频繁，请稍后再试', message_id: 'r-refused' });
+    peer.emit('authorization', { status: 'fail', errmsg: '未登录' });
+    await new Promise((r) => setTimeout(r, 100));
+    // a refused authorisation sends nothing: the service would refuse the messages too
+    expect(chats).toEqual([]);
+    peer.emit('authorization', { status: 'success', uid: 1 });
+    await vi.waitFor(() => expect(chats).toEqual(['r-lost']));
+    peer.emit('authorization', { status: 'success', uid: 1 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(chats).toEqual(['r-lost']);
+  });
+
   it('a handler error never reaches the socket client', async () => {
     const [s, peer] = await connected();
     peer.emit('sys_notify', { data: 'not a list' });
