@@ -143,7 +143,12 @@ export class SessionModel extends BaseModel {
   }
 
   /** Stores a message and updates the columns of its conversation (key `id`) as one commit. */
-  async addMessageAndUpdateSession(messages: MessageModel, message: Message, values: RowMap, id: number): Promise<void> {
+  async addMessageAndUpdateSession(
+    messages: MessageModel,
+    message: Message,
+    values: RowMap,
+    id: number,
+  ): Promise<void> {
     await (
       await this.getDB()
     ).transaction(async (tx) => {

@@ -268,7 +268,11 @@ describe('MessageBloc sending', () => {
     const storedAtSend: unknown[] = [];
     vi.mocked(DI.get(SocketService).send).mockImplementation((_event, text) => {
       const id = String(JSON.parse(text).message_id);
-      storedAtSend.push(messages().getMessageByMessageId(id).then((row) => row?.status));
+      storedAtSend.push(
+        messages()
+          .getMessageByMessageId(id)
+          .then((row) => row?.status),
+      );
     });
     const bloc = new MessageBloc();
     await add(bloc, received('m1', 'a'));
