@@ -13,6 +13,7 @@ import { setUncaughtHandler } from '../../platform/uncaught';
 import type { BuildContext } from '../build_context';
 import { LogUtil } from '../utils/log';
 import { MessageUtil } from '../utils/message';
+import { Receipt } from '../utils/receipt';
 import { SocketService } from './socket';
 import { fakeContext, FakeMessageTable, RecordingHolder } from './socket_test_kit';
 import { wireMessageBookkeeping, wireSocketService } from '../../app/wiring';
@@ -56,6 +57,8 @@ let messages: RecordingHolder<MessageEvent>;
 let table: FakeMessageTable;
 let services: SocketService[];
 const uncaught: unknown[] = [];
+
+const tell = (receipt: Receipt, stored: boolean) => (stored ? receipt.stored() : receipt.failed());
 
 function statuses(): number[] {
   return limit.events.map((e) => e.status);
@@ -274,11 +277,11 @@ describe('received events', () => {
       peer.emit('chat', { data: [chatMap('k1'), 'junk', chatMap('k2')] }, () => acknowledged++);
       await vi.waitFor(() => expect(messages.events).toHaveLength(2));
       const added = messages.events as MessageAdded[];
-      added[0].settle(outcomes[0]);
+      tell(added[0].receipt, outcomes[0]);
       await new Promise((r) => setTimeout(r, 50));
       // handed on is not stored: nothing is acknowledged while a message of the batch is still waiting
       expect(acknowledged).toBe(0);
-      added[1].settle(outcomes[1]);
+      tell(added[1].receipt, outcomes[1]);
       await new Promise((r) => setTimeout(r, 100));
       expect(acknowledged).toBe(acks);
       // the acknowledgement is the callback, never an event of its own
@@ -357,7 +360,7 @@ describe('received events', () => {
       expect(personal.events[0].notices.map((n) => n.uid)).toEqual([9, 8]);
       await new Promise((r) => setTimeout(r, 50));
       expect(acknowledged).toBe(0);
-      personal.events[0].settle(outcome);
+      tell(personal.events[0].receipt, outcome);
       await new Promise((r) => setTimeout(r, 100));
       expect(acknowledged).toBe(acks);
     },
@@ -436,7 +439,7 @@ describe('before the root view exists', () => {
     expect(personal.events.map((e) => e.notices[0].uid)).toEqual([4, 5]);
     // a kept batch's acknowledgement still waits for the holder's word
     expect(acknowledged).toBe(0);
-    personal.events[1].settle(true);
+    personal.events[1].receipt.stored();
     await vi.waitFor(() => expect(acknowledged).toBe(1));
   });
 });

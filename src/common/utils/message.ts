@@ -11,6 +11,7 @@ import { DI } from '../service/dependency_injection';
 import { reportUncaught } from '../../platform/uncaught';
 import { ChatType, getChatType } from '../values/const';
 import { LogUtil } from './log';
+import { Receipt } from './receipt';
 
 /** What the bookkeeping needs of the app-wide message holder. */
 export interface MessageHolder {
@@ -25,8 +26,8 @@ export interface ChatHolder {
 
 /** The holders' events the bookkeeping sends; the composition root supplies their makers. */
 export interface MessageEvents {
-  /** `stored` is told whether the message reached the store (or was there already) */
-  messageAdded(message: Message, stored: (stored: boolean) => void): MessageEvent;
+  /** `receipt` is told whether the message reached the store (or was there already) */
+  messageAdded(message: Message, receipt: Receipt): MessageEvent;
   sessionRefresh(): MessageEvent;
   messageStatus(messageId: string, status: MessageStatus): ChatEvent;
 }
@@ -52,7 +53,7 @@ export class MessageUtil {
   private static _subject: ReplaySubject<Message> | null = null;
   private static events: MessageEvents | null = null;
   // Messages received before the message holder exists, handed over once it registers.
-  private static readonly pendingReceived: Array<[Message, (stored: boolean) => void]> = [];
+  private static readonly pendingReceived: Array<[Message, Receipt]> = [];
   // Sending again after an authorisation. Rows up to `earlierLastRow` were stored by earlier page loads;
   // each message goes again at most once per page load, so nothing is sent without end.
   private static earlierLastRow: number | null = null;
@@ -98,18 +99,18 @@ export class MessageUtil {
    * Resolves true once the holder has stored it (or found it stored already), false when that failed.
    */
   static receiveMessage(message: Message): Promise<boolean> {
-    return new Promise((resolve) => {
-      MessageUtil.pendingReceived.push([message, resolve]);
-      MessageUtil.deliverPending();
-    });
+    const [receipt, stored] = Receipt.awaited();
+    MessageUtil.pendingReceived.push([message, receipt]);
+    MessageUtil.deliverPending();
+    return stored;
   }
 
   private static deliverPending(): void {
     const bloc = MessageUtil._bloc;
     const events = MessageUtil.events;
     if (bloc === null || events === null) return;
-    for (const [message, stored] of MessageUtil.pendingReceived.splice(0))
-      bloc.add(events.messageAdded(message, stored));
+    for (const [message, receipt] of MessageUtil.pendingReceived.splice(0))
+      bloc.add(events.messageAdded(message, receipt));
   }
 
   /** The server accepted a message: mark it delivered once its row is stored (or after ~5 s anyway). */

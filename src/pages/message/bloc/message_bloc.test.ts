@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { API } from '../../../common/api';
 import { Global } from '../../../common/global';
 import { MessageUtil } from '../../../common/utils/message';
+import { Receipt } from '../../../common/utils/receipt';
 import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
 import { QovUserInfo } from '../../../database/entity/user_info';
@@ -188,7 +189,7 @@ describe('MessageBloc receiving: the stored receipt the acknowledgement waits on
       return { errno: 0, errmsg: '', data: { uid: PEER, username: '小北', gender: 1, pic: '' } };
     });
     prepare(order);
-    bloc.add(new MessageAdded(received('m1', 'a'), (stored) => order.push(`settled ${stored}`)));
+    bloc.add(new MessageAdded(received('m1', 'a'), new Receipt((stored) => order.push(`settled ${stored}`))));
     await bloc.idle();
     expect(order).toEqual(expected);
     expect(await messages().rawSql('SELECT * FROM Message')).toHaveLength(
@@ -353,7 +354,7 @@ describe('MessageBloc: a message and its conversation are one commit', () => {
       order.push('filed');
       return changed;
     });
-    bloc.add(new MessageAdded(received('m2', 'b'), (stored) => order.push(`settled ${stored}`)));
+    bloc.add(new MessageAdded(received('m2', 'b'), new Receipt((stored) => order.push(`settled ${stored}`))));
     await bloc.idle();
     expect(order).toEqual(['filed', 'settled true']);
     expect(bloc.state.unreadMessage).toBe(2);

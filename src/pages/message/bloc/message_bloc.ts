@@ -7,6 +7,7 @@ import { DateUtil } from '../../../common/utils/date';
 import { isMap } from '../../../common/utils/is_map';
 import { LogUtil } from '../../../common/utils/log';
 import { MessageUtil } from '../../../common/utils/message';
+import type { Receipt } from '../../../common/utils/receipt';
 import { ChatType, getChatType } from '../../../common/values/const';
 import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
@@ -59,10 +60,11 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     // registered in the order the events are tested
     this.handle(MessageAdded, async (e, s, emit) => {
       try {
-        await this.reciveMessage(e.message, s, () => e.settle(true));
-      } finally {
+        await this.reciveMessage(e.message, s, e.receipt);
+      } catch (error) {
         // failed before the message was stored: no acknowledgement, the service hands it out again
-        e.settle(false);
+        e.receipt.failed();
+        throw error;
       }
       emit(await this.createManager());
     });
@@ -141,21 +143,21 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   }
 
   /**
-   * `stored` runs once the message is committed (or was stored already). A message of a known conversation
-   * and the conversation's update are one commit; a first message is committed alone, before the profile
-   * request, so that it stays stored when no profile comes.
+   * `receipt` is told stored once the message is committed (or was stored already). A message of a known
+   * conversation and the conversation's update are one commit; a first message is committed alone, before
+   * the profile request, so that it stays stored when no profile comes.
    */
-  private async reciveMessage(message: Message, { messages, sessions }: Stores, stored: () => void): Promise<void> {
+  private async reciveMessage(message: Message, { messages, sessions }: Stores, receipt: Receipt): Promise<void> {
     const session = await sessions.getSessionByMessage(message);
     // the same message delivered again: nothing is stored, no counter changes
     if (await messages.messageExists(message.messageId ?? '')) {
-      stored();
+      receipt.stored();
       return;
     }
     const summary = new LastMessage(message.content, message.type).toJson();
     if (session === null) {
       await messages.addMessage(message);
-      stored();
+      receipt.stored();
       const reply = await API.request(Apis.userInfo, { data: { uid: message.from ?? 0 } });
       // without a profile no conversation is made; the next message from this peer tries again
       if (!isMap(reply.data)) {
@@ -193,7 +195,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     const open = id === this.state.currentOpenSession;
     if (!open) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
     await sessions.addMessageAndUpdateSession(messages, message, values, id);
-    stored();
+    receipt.stored();
     const chat = MessageUtil.chatBloc;
     if (open && chat && !chat.isClosed) chat.add(new NewChatMsgAdded(message));
   }
