@@ -265,11 +265,11 @@ describe('received events', () => {
   });
 
   it.each([
-    ['every message stored (a duplicate counts as stored)', [true, true], 1],
-    ['one message not stored', [true, false], 0],
+    ['every message stored (a duplicate counts as stored)', 1, [true, true]],
+    ['one message not stored', 0, [true, false]],
   ])(
     'a batch asking for an acknowledgement, %s: acknowledged %i times, only after the last receipt',
-    async (_case, outcomes, acks) => {
+    async (_case, acks, outcomes) => {
       const [, peer] = await connected();
       const sent: string[] = [];
       peer.onAny((event: string) => sent.push(event));
@@ -343,11 +343,11 @@ describe('received events', () => {
   });
 
   it.each([
-    ['stored', true, 1],
-    ['not stored', false, 0],
+    ['stored', 1, true],
+    ['not stored', 0, false],
   ])(
     'sys_notify asking for an acknowledgement, notices %s: acknowledged %i times, only after the receipt',
-    async (_case, outcome, acks) => {
+    async (_case, acks, outcome) => {
       const [, peer] = await connected();
       let acknowledged = 0;
       peer.emit(
