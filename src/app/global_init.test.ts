@@ -108,6 +108,7 @@ vi.mock('../common/utils/message', () => ({
   MessageUtil: {
     createMessageManager: h.step('message overview', () => ({ overview: true })),
     createMessageWatch: () => h.calls.push('message watch'),
+    noteEarlierLoads: h.step('earlier sends noted', () => undefined),
   },
 }));
 vi.mock('../common/utils/fcm', () => ({
@@ -169,6 +170,7 @@ describe('Global.init', () => {
       'LoginHelper.init',
       'message overview',
       'message watch',
+      'earlier sends noted',
       'socket create',
       'socket connect',
       'push started',

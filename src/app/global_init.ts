@@ -59,6 +59,8 @@ export async function runStartupSequence(firstScreenKnown?: (screen: FirstScreen
     new MessageManager({ unreadMessage: 0, sessionNum: 0, sessionList: [] }),
   );
   MessageUtil.createMessageWatch();
+  // before anything of this load is stored: what is sending now was left by an earlier load
+  await nonEssential(() => MessageUtil.noteEarlierLoads(), undefined);
   if (Global.token) {
     const socket = DI.get(SocketService);
     socket.createSocket();

@@ -25,8 +25,8 @@ function toAppHolder<T>(type: HolderClass<T>, hand: (holder: T) => void): boolea
 export function wireSocketService(socket: SocketService): SocketService {
   socket.sinks = {
     socketStatus: (status) => toAppHolder(LimitBloc, (limit) => limit.add(new SocketStatusChanged(status))),
-    notices: (notices, stored) =>
-      toAppHolder(PersonalBloc, (personal) => personal.add(new NewNoticeEvent(notices, stored))),
+    notices: (notices, receipt) =>
+      toAppHolder(PersonalBloc, (personal) => personal.add(new NewNoticeEvent(notices, receipt))),
   };
   return socket;
 }
@@ -34,7 +34,7 @@ export function wireSocketService(socket: SocketService): SocketService {
 /** The delivery bookkeeping's news, as the message and chat holders' events. */
 export function wireMessageBookkeeping(): void {
   MessageUtil.installEvents({
-    messageAdded: (message, stored) => new MessageAdded(message, stored),
+    messageAdded: (message, receipt) => new MessageAdded(message, receipt),
     sessionRefresh: () => new SessionRefresh(),
     messageStatus: (messageId, status) => new UpdateMessageStatusEvent(messageId, status),
   });

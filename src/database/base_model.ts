@@ -51,7 +51,7 @@ export abstract class BaseModel {
    * Inserts the rows in order in one transaction. An element that is not a row map is logged and ends
    * the loop; the rows before it are kept.
    */
-  async insertAll(rows: readonly unknown[], options: { ignoreConflicts?: boolean } = {}): Promise<void> {
+  async insertAll(rows: readonly unknown[]): Promise<void> {
     if (rows.length === 0) return;
     const db = await this.getDB();
     await db.transaction(async (tx) => {
@@ -60,7 +60,7 @@ export abstract class BaseModel {
           LogUtil.e(`insertAll into ${this.tableName}: element ${index} is not a row map`);
           break;
         }
-        const { sql, params } = insertStatement(this.tableName, row, options.ignoreConflicts ? 'IGNORE' : undefined);
+        const { sql, params } = insertStatement(this.tableName, row);
         await tx.exec(sql, params);
       }
     });

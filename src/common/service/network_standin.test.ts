@@ -262,7 +262,7 @@ describe('socket against the stand-in', () => {
     const first = connectedSocket();
     await vi.waitFor(() => expect(messages.events).toHaveLength(1));
     // the message holder's word that it is stored lets the acknowledgement go
-    (messages.events[0] as MessageAdded).settle(true);
+    (messages.events[0] as MessageAdded).receipt.stored();
     await new Promise((r) => setTimeout(r, 100));
     first.close();
     connectedSocket();

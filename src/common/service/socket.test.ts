@@ -13,6 +13,7 @@ import { setUncaughtHandler } from '../../platform/uncaught';
 import type { BuildContext } from '../build_context';
 import { LogUtil } from '../utils/log';
 import { MessageUtil } from '../utils/message';
+import { Receipt } from '../utils/receipt';
 import { SocketService } from './socket';
 import { fakeContext, FakeMessageTable, RecordingHolder } from './socket_test_kit';
 import { wireMessageBookkeeping, wireSocketService } from '../../app/wiring';
@@ -56,6 +57,8 @@ let messages: RecordingHolder<MessageEvent>;
 let table: FakeMessageTable;
 let services: SocketService[];
 const uncaught: unknown[] = [];
+
+const tell = (receipt: Receipt, stored: boolean) => (stored ? receipt.stored() : receipt.failed());
 
 function statuses(): number[] {
   return limit.events.map((e) => e.status);
@@ -262,11 +265,11 @@ describe('received events', () => {
   });
 
   it.each([
-    ['every message stored (a duplicate counts as stored)', [true, true], 1],
-    ['one message not stored', [true, false], 0],
+    ['every message stored (a duplicate counts as stored)', 1, [true, true]],
+    ['one message not stored', 0, [true, false]],
   ])(
     'a batch asking for an acknowledgement, %s: acknowledged %i times, only after the last receipt',
-    async (_case, outcomes, acks) => {
+    async (_case, acks, outcomes) => {
       const [, peer] = await connected();
       const sent: string[] = [];
       peer.onAny((event: string) => sent.push(event));
@@ -274,11 +277,11 @@ describe('received events', () => {
       peer.emit('chat', { data: [chatMap('k1'), 'junk', chatMap('k2')] }, () => acknowledged++);
       await vi.waitFor(() => expect(messages.events).toHaveLength(2));
       const added = messages.events as MessageAdded[];
-      added[0].settle(outcomes[0]);
+      tell(added[0].receipt, outcomes[0]);
       await new Promise((r) => setTimeout(r, 50));
       // handed on is not stored: nothing is acknowledged while a message of the batch is still waiting
       expect(acknowledged).toBe(0);
-      added[1].settle(outcomes[1]);
+      tell(added[1].receipt, outcomes[1]);
       await new Promise((r) => setTimeout(r, 100));
       expect(acknowledged).toBe(acks);
       // the acknowledgement is the callback, never an event of its own
@@ -340,11 +343,11 @@ describe('received events', () => {
   });
 
   it.each([
-    ['stored', true, 1],
-    ['not stored', false, 0],
+    ['stored', 1, true],
+    ['not stored', 0, false],
   ])(
     'sys_notify asking for an acknowledgement, notices %s: acknowledged %i times, only after the receipt',
-    async (_case, outcome, acks) => {
+    async (_case, acks, outcome) => {
       const [, peer] = await connected();
       let acknowledged = 0;
       peer.emit(
@@ -357,7 +360,7 @@ describe('received events', () => {
       expect(personal.events[0].notices.map((n) => n.uid)).toEqual([9, 8]);
       await new Promise((r) => setTimeout(r, 50));
       expect(acknowledged).toBe(0);
-      personal.events[0].settle(outcome);
+      tell(personal.events[0].receipt, outcome);
       await new Promise((r) => setTimeout(r, 100));
       expect(acknowledged).toBe(acks);
     },
@@ -388,6 +391,26 @@ describe('received events', () => {
     await vi.waitFor(() => expect(lines).toEqual(['errorHandler => {"event":"chat","errno":1001,"errmsg":"未登录"}']));
   });
 
+  it('a successful authorisation sends again what the delivery check failed, except what the service refused', async () => {
+    const [, peer] = await connected();
+    const chats: string[] = [];
+    peer.on('chat', (text: string) => chats.push(String(JSON.parse(text).message_id)));
+    for (const id of ['r-lost', 'r-refused']) {
+      table.rows.set(id, MessageStatus.sending);
+      await MessageUtil.messageCheck(id);
+    }
+    peer.emit('error', { event: 'chat', errno: 1008, errmsg: '发送太频繁，请稍后再试', message_id: 'r-refused' });
+    peer.emit('authorization', { status: 'fail', errmsg: '未登录' });
+    await new Promise((r) => setTimeout(r, 100));
+    // a refused authorisation sends nothing: the service would refuse the messages too
+    expect(chats).toEqual([]);
+    peer.emit('authorization', { status: 'success', uid: 1 });
+    await vi.waitFor(() => expect(chats).toEqual(['r-lost']));
+    peer.emit('authorization', { status: 'success', uid: 1 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(chats).toEqual(['r-lost']);
+  });
+
   it('a handler error never reaches the socket client', async () => {
     const [s, peer] = await connected();
     peer.emit('sys_notify', { data: 'not a list' });
@@ -416,7 +439,7 @@ describe('before the root view exists', () => {
     expect(personal.events.map((e) => e.notices[0].uid)).toEqual([4, 5]);
     // a kept batch's acknowledgement still waits for the holder's word
     expect(acknowledged).toBe(0);
-    personal.events[1].settle(true);
+    personal.events[1].receipt.stored();
     await vi.waitFor(() => expect(acknowledged).toBe(1));
   });
 });

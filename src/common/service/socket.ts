@@ -7,6 +7,7 @@ import { SOCKET_URL } from '../config';
 import { Global } from '../global';
 import { LogUtil } from '../utils/log';
 import { MessageUtil } from '../utils/message';
+import { Receipt } from '../utils/receipt';
 import { ChatType, getChatType, SocketStatus } from '../values/const';
 import { isMap } from '../utils/is_map';
 import { SocketEvent } from '../values/socket_events';
@@ -38,8 +39,8 @@ function payloadText(payload: unknown): string {
  */
 export interface SocketSinks {
   socketStatus(status: SocketStatus): boolean;
-  /** `stored` is told whether the notices reached the store (repeated ones count as stored) */
-  notices(notices: Notice[], stored: (stored: boolean) => void): boolean;
+  /** `receipt` is told whether the notices reached the store (repeated ones count as stored) */
+  notices(notices: Notice[], receipt: Receipt): boolean;
 }
 
 /** The one real-time connection: connect, authorise, send, and the handlers of incoming events. */
@@ -50,7 +51,7 @@ export class SocketService {
   private readonly url: string;
   // Kept while the root view does not exist yet, delivered once it does.
   private pendingStatus: SocketStatus | null = null;
-  private readonly pendingNotices: Array<[Notice[], (stored: boolean) => void]> = [];
+  private readonly pendingNotices: Array<[Notice[], Receipt]> = [];
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly managerHandlers: Array<[string, Handler]> = [];
   // Emits made while the connection is down. Socket.IO 4 would flush its own buffer ahead of the
@@ -262,10 +263,15 @@ export class SocketService {
 
   errorHandler(payload?: unknown): void {
     LogUtil.e(payload instanceof Error ? payload.message : payload, { tag: 'errorHandler' });
+    // a refused message is never sent again
+    const refused = isMap(payload) ? payload['message_id'] : undefined;
+    if (typeof refused === 'string' && refused !== '') MessageUtil.noteRefused(refused);
   }
 
   authHandler(payload?: unknown): void {
     LogUtil.w(payload, { tag: 'auth result' });
+    if (isMap(payload) && payload['status'] === 'success')
+      MessageUtil.resendUnsettled((event, text) => this.send(event, text)).catch(reportUncaught);
   }
 
   ackHandler(payload?: unknown): void {
@@ -282,7 +288,7 @@ export class SocketService {
    * unacknowledged, to be handed out again.
    */
   sysNofityHandler(payload?: unknown, acknowledge?: unknown): void {
-    let receipt = Promise.resolve(true);
+    let stored = Promise.resolve(true);
     try {
       if (!isMap(payload) || !Array.isArray(payload['data']))
         throw new TypeError('sys_notify payload has no data list');
@@ -296,12 +302,14 @@ export class SocketService {
           reportUncaught(e);
         }
       }
-      receipt = new Promise((resolve) => this.pendingNotices.push([notices, resolve]));
+      const [receipt, word] = Receipt.awaited();
+      stored = word;
+      this.pendingNotices.push([notices, receipt]);
       this.flushPending();
     } finally {
       if (typeof acknowledge === 'function') {
-        void receipt.then((stored) => {
-          if (stored) (acknowledge as () => void)();
+        void stored.then((isStored) => {
+          if (isStored) (acknowledge as () => void)();
           else LogUtil.w('notices not stored; left unacknowledged', { tag: 'sysNofityHandler' });
         });
       }

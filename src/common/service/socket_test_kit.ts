@@ -31,7 +31,10 @@ export class FakeMessageTable {
   async getMessageByMessageId(id: string): Promise<Record<string, unknown> | null> {
     this.calls.push(`get ${id}`);
     const status = this.rows.get(id);
-    return status === undefined ? null : { messageId: id, status };
+    // a text message of user 1 to user 2
+    return status === undefined
+      ? null
+      : { messageId: id, status, from: 1, to: 2, groupId: 0, anonymous: 0, type: 0, content: id };
   }
 
   async updateMessageStatus(id: string, status: MessageStatus): Promise<number> {

@@ -65,8 +65,8 @@ describe('before the message holder exists', () => {
 
     expect(bloc.events.map((e) => (e as MessageAdded).message.messageId)).toEqual(['a', 'b', 'c']);
     // a kept message's receipt is the holder's word on it, given after the hand-over
-    (bloc.events[0] as MessageAdded).settle(true);
-    (bloc.events[1] as MessageAdded).settle(false);
+    (bloc.events[0] as MessageAdded).receipt.stored();
+    (bloc.events[1] as MessageAdded).receipt.failed();
     await expect(Promise.all([receiptA, receiptB])).resolves.toEqual([true, false]);
     expect(MessageUtil.createMessageWatch()).toBe(MessageUtil.createMessageWatch());
     // the watch stream replays its latest message to the new listener, which only logs it

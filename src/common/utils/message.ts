@@ -1,5 +1,5 @@
 import { ReplaySubject } from 'rxjs';
-import { MessageStatus, type Message } from '../../database/entity/message';
+import { Message, MessageStatus } from '../../database/entity/message';
 import { MessageManager } from '../../database/entity/message_manager';
 import type { MessageSession } from '../../database/entity/message_session';
 import { MessageModel } from '../../database/model/message_model';
@@ -9,7 +9,9 @@ import type { MessageEvent } from '../../pages/message/bloc/message_event';
 import { Global } from '../global';
 import { DI } from '../service/dependency_injection';
 import { reportUncaught } from '../../platform/uncaught';
+import { ChatType, getChatType } from '../values/const';
 import { LogUtil } from './log';
+import { Receipt } from './receipt';
 
 /** What the bookkeeping needs of the app-wide message holder. */
 export interface MessageHolder {
@@ -24,8 +26,8 @@ export interface ChatHolder {
 
 /** The holders' events the bookkeeping sends; the composition root supplies their makers. */
 export interface MessageEvents {
-  /** `stored` is told whether the message reached the store (or was there already) */
-  messageAdded(message: Message, stored: (stored: boolean) => void): MessageEvent;
+  /** `receipt` is told whether the message reached the store (or was there already) */
+  messageAdded(message: Message, receipt: Receipt): MessageEvent;
   sessionRefresh(): MessageEvent;
   messageStatus(messageId: string, status: MessageStatus): ChatEvent;
 }
@@ -35,6 +37,15 @@ export const ACK_RETRY_MS = 500;
 /** Looks after the first one before an acknowledgement is applied anyway. */
 export const ACK_MAX_RETRIES = 10;
 
+/**
+ * Message types sent again after an authorisation: text, dice and hand. A picture's row holds the local
+ * cache address, never the uploaded one, so a picture is never sent again.
+ */
+const RESENDABLE_TYPES: ReadonlySet<number> = new Set([0, 5, 6]);
+
+/** Emits an event on the socket, with the delivery check of a "chat" emit. */
+export type SocketSend = (event: string, text: string) => void;
+
 /** Delivery bookkeeping between the socket service and the message holders; static only. */
 export class MessageUtil {
   private static _bloc: MessageHolder | null = null;
@@ -42,7 +53,15 @@ export class MessageUtil {
   private static _subject: ReplaySubject<Message> | null = null;
   private static events: MessageEvents | null = null;
   // Messages received before the message holder exists, handed over once it registers.
-  private static readonly pendingReceived: Array<[Message, (stored: boolean) => void]> = [];
+  private static readonly pendingReceived: Array<[Message, Receipt]> = [];
+  // Sending again after an authorisation. Rows up to `earlierLastRow` were stored by earlier page loads;
+  // each message goes again at most once per page load, so nothing is sent without end.
+  private static earlierLastRow: number | null = null;
+  private static readonly earlierLookedAt = new Set<number>();
+  private static readonly failedHere = new Set<string>();
+  private static readonly refused = new Set<string>();
+  private static readonly sentAgain = new Set<string>();
+  private static resending: Promise<void> = Promise.resolve();
 
   /** Installed once at start-up; messages received before are kept until then. */
   static installEvents(events: MessageEvents): void {
@@ -80,18 +99,18 @@ export class MessageUtil {
    * Resolves true once the holder has stored it (or found it stored already), false when that failed.
    */
   static receiveMessage(message: Message): Promise<boolean> {
-    return new Promise((resolve) => {
-      MessageUtil.pendingReceived.push([message, resolve]);
-      MessageUtil.deliverPending();
-    });
+    const [receipt, stored] = Receipt.awaited();
+    MessageUtil.pendingReceived.push([message, receipt]);
+    MessageUtil.deliverPending();
+    return stored;
   }
 
   private static deliverPending(): void {
     const bloc = MessageUtil._bloc;
     const events = MessageUtil.events;
     if (bloc === null || events === null) return;
-    for (const [message, stored] of MessageUtil.pendingReceived.splice(0))
-      bloc.add(events.messageAdded(message, stored));
+    for (const [message, receipt] of MessageUtil.pendingReceived.splice(0))
+      bloc.add(events.messageAdded(message, receipt));
   }
 
   /** The server accepted a message: mark it delivered once its row is stored (or after ~5 s anyway). */
@@ -112,7 +131,83 @@ export class MessageUtil {
   static async messageCheck(messageId: string | null | undefined): Promise<void> {
     if (messageId === null || messageId === undefined || messageId === '') return;
     const delivered = await DI.get(MessageModel).messageCheck(messageId);
-    if (!delivered) MessageUtil.tellChat(messageId, MessageStatus.fail);
+    if (delivered) return;
+    // its acknowledgement may only have been lost: the next authorisation sends it again
+    MessageUtil.failedHere.add(messageId);
+    MessageUtil.tellChat(messageId, MessageStatus.fail);
+  }
+
+  /**
+   * Start-up, before this page load stores any message: rows up to the newest one now were left by
+   * earlier loads.
+   */
+  static async noteEarlierLoads(): Promise<void> {
+    MessageUtil.earlierLastRow = await DI.get(MessageModel).lastRowId();
+  }
+
+  /** The service answered a message with "error": sending it again would be refused again. */
+  static noteRefused(messageId: string): void {
+    MessageUtil.refused.add(messageId);
+  }
+
+  /**
+   * After an authorisation: sends again, once, the signed-in user's text, dice and hand messages that
+   * an earlier page load left sending and those this page's delivery check marked failed. The service
+   * acknowledges a repeated message id without delivering it again. Other messages left sending by an
+   * earlier load are marked failed. Runs one after another, however many authorisations come.
+   */
+  static resendUnsettled(send: SocketSend): Promise<void> {
+    const run = MessageUtil.resending.then(() => MessageUtil.resendNow(send));
+    MessageUtil.resending = run.catch(() => {});
+    return run;
+  }
+
+  private static async resendNow(send: SocketSend): Promise<void> {
+    const me = Global.userInfo?.uid;
+    if (me === undefined || me === null) return;
+    const model = DI.get(MessageModel);
+    const again: Message[] = [];
+    const upTo = MessageUtil.earlierLastRow;
+    if (upTo !== null && !MessageUtil.earlierLookedAt.has(me)) {
+      MessageUtil.earlierLookedAt.add(me);
+      for (const message of await model.sendingFrom(me, upTo)) {
+        const id = message.messageId ?? '';
+        if (MessageUtil.mayGoAgain(message)) {
+          again.push(message);
+        } else if (id !== '') {
+          await model.updateMessageStatus(id, MessageStatus.fail);
+          MessageUtil.tellChat(id, MessageStatus.fail);
+        }
+      }
+    }
+    for (const id of [...MessageUtil.failedHere]) {
+      const row = await model.getMessageByMessageId(id);
+      if (row === null) {
+        MessageUtil.failedHere.delete(id);
+        continue;
+      }
+      const message = Message.fromJson(row);
+      // another account's message waits for its own sign-in
+      if (message.from !== me) continue;
+      MessageUtil.failedHere.delete(id);
+      if (message.status === MessageStatus.fail && MessageUtil.mayGoAgain(message)) again.push(message);
+    }
+    for (const message of again) {
+      MessageUtil.sentAgain.add(message.messageId as string);
+      send(getChatType(ChatType.Chat), message.buildData());
+    }
+    if (again.length > 0) LogUtil.i(`sent ${again.length} unsettled messages again`, { tag: 'socket' });
+  }
+
+  private static mayGoAgain(message: Message): boolean {
+    const id = message.messageId ?? '';
+    return (
+      id !== '' &&
+      message.groupId === 0 &&
+      RESENDABLE_TYPES.has(message.type ?? -1) &&
+      !MessageUtil.refused.has(id) &&
+      !MessageUtil.sentAgain.has(id)
+    );
   }
 
   private static tellChat(messageId: string, status: MessageStatus): void {

@@ -129,6 +129,21 @@ export class MessageModel extends BaseModel {
     return false;
   }
 
+  /** The key of the newest row, 0 for an empty table: rows up to it were stored before this call. */
+  async lastRowId(): Promise<number> {
+    const [row] = await this.rawSql(`select coalesce(max("_id"), 0) as last from ${this.table}`);
+    return Number(row?.['last'] ?? 0);
+  }
+
+  /** The user's own messages still sending among the rows up to the key `upTo`, oldest first. */
+  async sendingFrom(uid: number, upTo: number): Promise<Message[]> {
+    const rows = await this.rawSql(
+      `select * from ${this.table} where "_id" <= ? and "status" = ? and "from" = ? order by "_id"`,
+      [upTo, MessageStatus.sending, uid],
+    );
+    return rows.map((row) => Message.fromJson(row));
+  }
+
   /** Deletes by message id; a message without one goes by its row key, and never takes other id-less rows along. */
   async deleteMessage(messageId: string, rowId?: number): Promise<number> {
     if (messageId !== '') return this.delete([messageId]);

@@ -142,31 +142,18 @@ export class SessionModel extends BaseModel {
     return (await this.updateByField('_id', [id], encodeLastMessage({ ...values }), db)) > 0;
   }
 
-  /** A received message and its conversation's update, in that order, as one commit. */
-  async addMessageUpdating(messages: MessageModel, message: Message, values: RowMap, id: number): Promise<void> {
+  /** Stores a message and updates the columns of its conversation (key `id`) as one commit. */
+  async addMessageAndUpdateSession(
+    messages: MessageModel,
+    message: Message,
+    values: RowMap,
+    id: number,
+  ): Promise<void> {
     await (
       await this.getDB()
     ).transaction(async (tx) => {
       await messages.addMessage(message, tx);
       await this.updateSession(values, id, tx);
-    });
-  }
-
-  /**
-   * A sent message after its conversation's write (a new conversation, an update of `values` for the
-   * row `id`, or none), as one commit.
-   */
-  async addMessageAfter(
-    messages: MessageModel,
-    message: Message,
-    conversation: MessageSession | { values: RowMap; id: number } | null,
-  ): Promise<void> {
-    await (
-      await this.getDB()
-    ).transaction(async (tx) => {
-      if (conversation instanceof MessageSession) await this.addSession(conversation, tx);
-      else if (conversation !== null) await this.updateSession(conversation.values, conversation.id, tx);
-      await messages.addMessage(message, tx);
     });
   }
 

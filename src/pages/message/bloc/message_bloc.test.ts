@@ -2,12 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { API } from '../../../common/api';
 import { Global } from '../../../common/global';
 import { MessageUtil } from '../../../common/utils/message';
+import { Receipt } from '../../../common/utils/receipt';
 import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
 import { QovUserInfo } from '../../../database/entity/user_info';
 import { MessageModel } from '../../../database/model/message_model';
 import { useMemoryDatabase } from '../../../database/test_support';
-import { NewChatMsgAdded, type ChatEvent } from '../../chatroom/bloc/chat_event';
+import { NewChatMsgAdded, UpdateMessageStatusEvent, type ChatEvent } from '../../chatroom/bloc/chat_event';
 import { MessageBloc } from './message_bloc';
 import {
   MessageAdded,
@@ -189,7 +190,7 @@ describe('MessageBloc receiving: the stored receipt the acknowledgement waits on
       return { errno: 0, errmsg: '', data: { uid: PEER, username: '小北', gender: 1, pic: '' } };
     });
     prepare(order);
-    bloc.add(new MessageAdded(received('m1', 'a'), (stored) => order.push(`settled ${stored}`)));
+    bloc.add(new MessageAdded(received('m1', 'a'), new Receipt((stored) => order.push(`settled ${stored}`))));
     await bloc.idle();
     expect(order).toEqual(expected);
     expect(await messages().rawSql('SELECT * FROM Message')).toHaveLength(
@@ -264,6 +265,35 @@ describe('MessageBloc sending', () => {
     expect(await messages().messageExists(message.messageId!)).toBe(true);
   });
 
+  it('stores the row before the frame leaves, for a known conversation and for a new one', async () => {
+    vi.spyOn(DI.get(UserModel), 'getUserInfo').mockResolvedValue(new QovUserInfo({ uid: 9, nickname: '九' }));
+    const storedAtSend: unknown[] = [];
+    vi.mocked(DI.get(SocketService).send).mockImplementation((_event, text) => {
+      const id = String(JSON.parse(text).message_id);
+      storedAtSend.push(
+        messages()
+          .getMessageByMessageId(id)
+          .then((row) => row?.status),
+      );
+    });
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', 'a'));
+    await run(bloc, new MessageSended(outgoing('known')), new MessageSended(outgoing('new', 9)));
+    expect(await Promise.all(storedAtSend)).toEqual([MessageStatus.sending, MessageStatus.sending]);
+    expect(bloc.state.sessionList.map((s) => s.to).sort()).toEqual([PEER, 9]);
+  });
+
+  it('sends nothing when the row cannot be stored, and the open chat shows the message failed', async () => {
+    const seen: ChatEvent[] = [];
+    MessageUtil.setChatBloc({ add: (e) => seen.push(e), isClosed: false });
+    vi.spyOn(MessageModel.prototype, 'addMessage').mockRejectedValue(new Error('disk full'));
+    const bloc = new MessageBloc();
+    const message = outgoing('lost');
+    await run(bloc, new MessageSended(message));
+    expect(sent).toEqual([]);
+    expect(seen).toEqual([new UpdateMessageStatusEvent(message.messageId!, MessageStatus.fail)]);
+  });
+
   it('raises the count when no chat is open and leaves the open conversation at its count', async () => {
     const bloc = new MessageBloc();
     await add(bloc, received('m1', 'a'));
@@ -290,7 +320,7 @@ describe('MessageBloc: a message and its conversation are one commit', () => {
       () => vi.spyOn(MessageModel.prototype, 'addMessage').mockRejectedValue(new Error('disk full')),
     ],
     [
-      'sent to a new peer, the row fails after the conversation is made',
+      'sent to a new peer, the row fails',
       (bloc) => run(bloc, new MessageSended(outgoing('b', 9))),
       () => {
         vi.spyOn(DI.get(UserModel), 'getUserInfo').mockResolvedValue(new QovUserInfo({ uid: 9, nickname: '九' }));
@@ -325,7 +355,7 @@ describe('MessageBloc: a message and its conversation are one commit', () => {
       order.push('filed');
       return changed;
     });
-    bloc.add(new MessageAdded(received('m2', 'b'), (stored) => order.push(`settled ${stored}`)));
+    bloc.add(new MessageAdded(received('m2', 'b'), new Receipt((stored) => order.push(`settled ${stored}`))));
     await bloc.idle();
     expect(order).toEqual(['filed', 'settled true']);
     expect(bloc.state.unreadMessage).toBe(2);

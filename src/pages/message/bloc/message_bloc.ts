@@ -7,6 +7,7 @@ import { DateUtil } from '../../../common/utils/date';
 import { isMap } from '../../../common/utils/is_map';
 import { LogUtil } from '../../../common/utils/log';
 import { MessageUtil } from '../../../common/utils/message';
+import type { Receipt } from '../../../common/utils/receipt';
 import { ChatType, getChatType } from '../../../common/values/const';
 import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
@@ -17,7 +18,7 @@ import { SessionModel } from '../../../database/model/session_model';
 import { UserModel } from '../../../database/model/user_model';
 import { NavigationUtils } from '../../../router/navigation';
 import { RouterConfig } from '../../../router/config';
-import { NewChatMsgAdded } from '../../chatroom/bloc/chat_event';
+import { NewChatMsgAdded, UpdateMessageStatusEvent } from '../../chatroom/bloc/chat_event';
 import {
   MessageAdded,
   MessageDeleted,
@@ -63,10 +64,11 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     // registered in the order the events are tested
     this.handle(MessageAdded, async (e, s, emit) => {
       try {
-        await this.reciveMessage(e.message, s, () => e.settle(true));
-      } finally {
+        await this.reciveMessage(e.message, s, e.receipt);
+      } catch (error) {
         // failed before the message was stored: no acknowledgement, the service hands it out again
-        e.settle(false);
+        e.receipt.failed();
+        throw error;
       }
       emit(await this.createManager());
     });
@@ -152,21 +154,21 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   }
 
   /**
-   * `stored` runs once the message is committed (or was stored already). A message of a known conversation
-   * and the conversation's update are one commit; a first message is committed alone, before the profile
-   * request, so that it stays stored when no profile comes.
+   * `receipt` is told stored once the message is committed (or was stored already). A message of a known
+   * conversation and the conversation's update are one commit; a first message is committed alone, before
+   * the profile request, so that it stays stored when no profile comes.
    */
-  private async reciveMessage(message: Message, { messages, sessions }: Stores, stored: () => void): Promise<void> {
+  private async reciveMessage(message: Message, { messages, sessions }: Stores, receipt: Receipt): Promise<void> {
     const session = await sessions.getSessionByMessage(message);
     // the same message delivered again: nothing is stored, no counter changes
     if (await messages.messageExists(message.messageId ?? '')) {
-      stored();
+      receipt.stored();
       return;
     }
     const summary = new LastMessage(message.content, message.type).toJson();
     if (session === null) {
       await messages.addMessage(message);
-      stored();
+      receipt.stored();
       const reply = await API.request(Apis.userInfo, { data: { uid: message.from ?? 0 } });
       // without a profile no conversation is made; the next message from this peer tries again
       if (!isMap(reply.data)) {
@@ -203,43 +205,26 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     // the open chat shows it at once: its count stays
     const open = id === this.state.currentOpenSession;
     if (!open) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
-    await sessions.addMessageUpdating(messages, message, values, id);
-    stored();
+    await sessions.addMessageAndUpdateSession(messages, message, values, id);
+    receipt.stored();
     const chat = MessageUtil.chatBloc;
     if (open && chat && !chat.isClosed) chat.add(new NewChatMsgAdded(message));
   }
 
-  /** The conversation's write (made or updated) and the message's row are one commit, after the socket send. */
+  /**
+   * The row is stored before the frame leaves, so that a reload or a closed tab never loses the sender's
+   * copy of a message the peer gets. A known conversation's update is one commit with the row; a new
+   * conversation waits for the receiver's profile, after the send.
+   */
   private async sendMessage(message: Message, { messages, sessions }: Stores): Promise<void> {
     const chatType = isGroupMessage(message) ? ChatType.Group : ChatType.Chat;
-    DI.get(SocketService).send(getChatType(chatType), message.buildData());
+    // gives the message its id when it has none, before the row is stored
+    const frame = message.buildData();
     const summary = new LastMessage(message.content, message.type);
     const session = await sessions.getSessionByMessage(message, { type: 'sended' });
-    let conversation: MessageSession | { values: Record<string, unknown>; id: number } | null = null;
+    message.status = MessageStatus.sending;
     if (session === null) {
-      // the message is already on its way: a missing profile skips only the conversation, never the row
-      let profile: QovUserInfo | null = null;
-      try {
-        profile = await DI.get(UserModel).getUserInfo(message.to ?? 0);
-      } catch (e) {
-        LogUtil.w(`no profile of ${message.to}; the conversation is made later: ${String(e)}`, { tag: TAG });
-      }
-      if (profile !== null) {
-        conversation = MessageSession.fromJson({
-          sessionType: getChatType(chatType),
-          anonymous: message.anonymous,
-          uid: me(),
-          to: message.to,
-          groupId: 0,
-          unreadMessage: 0,
-          lastMessage: summary.toRawJson(),
-          lastModifyTime: DateUtil.getNowDateStr(),
-          username: profile.nickname,
-          sex: profile.gender,
-          pic: profile.pic,
-          status: 0,
-        });
-      }
+      await this.storeSent(message, () => messages.addMessage(message));
     } else {
       const id = Number(session._id);
       const values: Record<string, unknown> = {
@@ -248,10 +233,45 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
         lastMessage: summary.toJson(),
       };
       if (id !== this.state.currentOpenSession) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
-      conversation = { values, id };
+      await this.storeSent(message, () => sessions.addMessageAndUpdateSession(messages, message, values, id));
     }
-    message.status = MessageStatus.sending;
-    await sessions.addMessageAfter(messages, message, conversation);
+    DI.get(SocketService).send(getChatType(chatType), frame);
+    if (session !== null) return;
+    // a missing profile skips only the conversation; the next message to this peer tries again
+    let profile: QovUserInfo | null = null;
+    try {
+      profile = await DI.get(UserModel).getUserInfo(message.to ?? 0);
+    } catch (e) {
+      LogUtil.w(`no profile of ${message.to}; the conversation is made later: ${String(e)}`, { tag: TAG });
+    }
+    if (profile === null) return;
+    await sessions.addSession(
+      MessageSession.fromJson({
+        sessionType: getChatType(chatType),
+        anonymous: message.anonymous,
+        uid: me(),
+        to: message.to,
+        groupId: 0,
+        unreadMessage: 0,
+        lastMessage: summary.toRawJson(),
+        lastModifyTime: DateUtil.getNowDateStr(),
+        username: profile.nickname,
+        sex: profile.gender,
+        pic: profile.pic,
+        status: 0,
+      }),
+    );
+  }
+
+  /** A sent message that could not be stored is not sent at all: the open chat shows it failed. */
+  private async storeSent(message: Message, store: () => Promise<unknown>): Promise<void> {
+    try {
+      await store();
+    } catch (e) {
+      const chat = MessageUtil.chatBloc;
+      if (chat && !chat.isClosed) chat.add(new UpdateMessageStatusEvent(message.messageId ?? '', MessageStatus.fail));
+      throw e;
+    }
   }
 
   private async openChatPage(event: OpenChatSessionEvent): Promise<void> {

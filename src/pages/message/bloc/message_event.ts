@@ -1,4 +1,5 @@
 import { Equatable } from '../../../common/bloc/equatable';
+import { Receipt } from '../../../common/utils/receipt';
 import type { Message } from '../../../database/entity/message';
 
 export abstract class MessageEvent extends Equatable {
@@ -7,26 +8,13 @@ export abstract class MessageEvent extends Equatable {
   }
 }
 
-/** Whether a received message is in the store now (or was already): the socket's acknowledgement waits on it. */
-export type StoredReceipt = (stored: boolean) => void;
-
-/** A message received on the socket. */
+/** A message received on the socket; `receipt` hears whether it is in the store now (or was already). */
 export class MessageAdded extends MessageEvent {
-  private receipt: StoredReceipt | undefined;
-
   constructor(
     public readonly message: Message,
-    receipt?: StoredReceipt,
+    public readonly receipt: Receipt = new Receipt(),
   ) {
     super();
-    this.receipt = receipt;
-  }
-
-  /** Tells the sender of the event whether the message is stored; only the first word counts. */
-  settle(stored: boolean): void {
-    const receipt = this.receipt;
-    this.receipt = undefined;
-    receipt?.(stored);
   }
 }
 

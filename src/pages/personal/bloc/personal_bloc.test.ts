@@ -3,6 +3,7 @@ import { API, type ApiInterface } from '../../../common/api';
 import { Global } from '../../../common/global';
 import { DI } from '../../../common/service/dependency_injection';
 import { registerSingletons } from '../../../app/registrations';
+import { Receipt } from '../../../common/utils/receipt';
 import { ToastUtil } from '../../../common/utils/toast';
 import { PageStatus } from '../../../common/values/const';
 import { DBManager } from '../../../database/db_manager';
@@ -288,9 +289,10 @@ describe('notices from the socket', () => {
     const bloc = new PersonalBloc();
     const model = DI.get(NoticeModel);
     const stored: Array<[boolean, number]> = [];
-    const receipt = (ok: boolean) => void model.rawSearch('1=1').then((rows) => stored.push([ok, rows.length]));
+    const receipt = () =>
+      new Receipt((ok) => void model.rawSearch('1=1').then((rows) => stored.push([ok, rows.length])));
     const batch = () => [notice(0, 1, 1), notice(0, 2, 2)];
-    await run(bloc, new NewNoticeEvent(batch(), receipt), new NewNoticeEvent(batch(), receipt));
+    await run(bloc, new NewNoticeEvent(batch(), receipt()), new NewNoticeEvent(batch(), receipt()));
     await vi.waitFor(() => expect(stored).toHaveLength(2));
     expect(stored).toEqual([
       [true, 2],
@@ -302,7 +304,7 @@ describe('notices from the socket', () => {
   it('notices the store refuses leave the receipt told not stored', async () => {
     vi.spyOn(NoticeModel.prototype, 'addNotices').mockRejectedValue(new Error('disk full'));
     const told: boolean[] = [];
-    await run(new PersonalBloc(), new NewNoticeEvent([notice(0, 1)], (ok) => told.push(ok)));
+    await run(new PersonalBloc(), new NewNoticeEvent([notice(0, 1)], new Receipt((ok) => told.push(ok))));
     expect(told).toEqual([false]);
     expect(uncaught).toHaveLength(1);
   });

@@ -110,11 +110,12 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
       LogUtil.i(event.notices.map((n) => n.toString()).join('\n'));
       try {
         await DI.get(NoticeModel).addNotices(event.notices);
-        event.settle(true);
-      } finally {
+      } catch (e) {
         // not stored: no acknowledgement, the service hands the batch out again
-        event.settle(false);
+        event.receipt.failed();
+        throw e;
       }
+      event.receipt.stored();
       emit(this.state.clone());
       this.add(new RefreshPersonalReddotEvent());
     });

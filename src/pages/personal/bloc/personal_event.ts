@@ -1,4 +1,5 @@
 import { Equatable } from '../../../common/bloc/equatable';
+import { Receipt } from '../../../common/utils/receipt';
 import type { Notice } from '../../../database/entity/notice_api';
 
 export abstract class PersonalEvent extends Equatable {
@@ -62,23 +63,13 @@ export class LoadNoticeEvent extends PersonalEvent {
     super();
   }
 }
-/** Notices from the socket's "sys_notify"; the socket's acknowledgement waits on the receipt. */
+/** Notices from the socket's "sys_notify"; `receipt` hears whether they are stored. */
 export class NewNoticeEvent extends PersonalEvent {
-  private receipt: ((stored: boolean) => void) | undefined;
-
   constructor(
     public readonly notices: Notice[],
-    receipt?: (stored: boolean) => void,
+    public readonly receipt: Receipt = new Receipt(),
   ) {
     super();
-    this.receipt = receipt;
-  }
-
-  /** Tells the sender of the event whether the notices are stored; only the first word counts. */
-  settle(stored: boolean): void {
-    const receipt = this.receipt;
-    this.receipt = undefined;
-    receipt?.(stored);
   }
 }
 export class RefreshPersonalReddotEvent extends PersonalEvent {}
