@@ -486,5 +486,9 @@ describe('MessageBloc conversation operations', () => {
     const made = await sessions().getSessionByUserId(7);
     expect(made).toMatchObject({ username: '七', unreadMessage: 0 });
     expect(pushes[1]).toEqual(['chatDetail', { sessionId: made?._id }]);
+
+    await run(bloc, new OpenChatSessionEvent(ME, 0));
+    expect(pushes).toHaveLength(2);
+    expect(await sessions().getSessionByUserId(ME)).toBeNull();
   });
 });

@@ -275,6 +275,8 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   }
 
   private async openChatPage(event: OpenChatSessionEvent): Promise<void> {
+    // never a conversation with oneself
+    if (event.uid === me()) return;
     const sessions = DI.get(SessionModel);
     const lookup = new Message({ anonymous: 0, groupId: 0, to: event.uid, from: event.uid });
     let row = await sessions.getSessionByMessage(lookup);
