@@ -22,11 +22,12 @@ const links: Array<[string, (page: Page) => Promise<void>]> = [
   ['offline', (page) => page.context().setOffline(true)],
   [
     'later scripts and styles delayed 3 s',
-    (page) =>
-      page.route(/\.(js|css)(\?|$)/, async (route) => {
+    async (page) => {
+      await page.route(/\.(js|css)(\?|$)/, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 3000));
         await route.continue();
-      }),
+      });
+    },
   ],
 ];
 
