@@ -91,11 +91,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       await open(request.path, request.newFileSql);
       return { id, ok: true };
     case 'exec':
-      if (request.begin) requireEngine().execSync('BEGIN', []);
-      return { id, ok: true, result: requireEngine().execSync(request.sql, request.params) };
+      return {
+        id,
+        ok: true,
+        result: await requireEngine().exec(request.sql, request.params, { begin: request.begin }),
+      };
     case 'query':
-      if (request.begin) requireEngine().execSync('BEGIN', []);
-      return { id, ok: true, rows: requireEngine().querySync(request.sql, request.params) };
+      return { id, ok: true, rows: await requireEngine().query(request.sql, request.params, { begin: request.begin }) };
     case 'close':
       if (engine !== null) await engine.close();
       engine = null;
