@@ -41,11 +41,24 @@ for (const [name, degrade] of links) {
     await expect.poll(async () => (await tappable(page)).length, { timeout: 20_000 }).toBeGreaterThan(1);
 
     await degrade(page);
-    const [first] = await tappable(page);
-    await tapCentre(page, first);
-    await page.waitForTimeout(120);
+    const status = screen.getByTestId('catch-status');
+    const counted = () =>
+      expect(status)
+        .toContainText('剩余次数 9', { timeout: 300 })
+        .then(() => true)
+        .catch(() => false);
+    // the first plane, tapped again should it have flown from under the finger
+    let first: PlaneBox | undefined;
+    for (let attempt = 0; attempt < 20 && first === undefined; attempt++) {
+      const [plane] = await tappable(page);
+      if (plane === undefined) continue;
+      await tapCentre(page, plane);
+      if (await counted()) first = plane;
+    }
+    if (first === undefined) throw new Error('no plane could be caught');
+    const firstBid = first.bid;
     // another plane where it flies now, away from the popup's buttons should the popup be up
-    const others = (await tappable(page)).filter((b) => b.bid !== first.bid);
+    const others = (await tappable(page)).filter((b) => b.bid !== firstBid);
     const clear = await page.evaluate(
       (boxes) =>
         boxes.filter((b) => !document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('button')),
@@ -58,6 +71,6 @@ for (const [name, degrade] of links) {
     // a popup waiting for code would have come by now
     await page.waitForTimeout(3500);
     await expect(page.locator('[role="dialog"]')).toHaveCount(1);
-    await expect(screen.getByTestId('catch-status')).toContainText('剩余次数 9');
+    await expect(status).toContainText('剩余次数 9');
   });
 }
