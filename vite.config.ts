@@ -6,7 +6,7 @@ import { qrInvertedReading } from './scripts/vite_plugins/qr_inverted_reading.ts
 import { sqliteTrim } from './scripts/vite_plugins/sqlite_trim.ts';
 
 export default defineConfig({
-  plugins: [react(), pictureModelAssets(), sqliteTrim(), appDelivery()],
+  plugins: [react(), pictureModelAssets(), sqliteTrim(), qrInvertedReading(), appDelivery()],
   // sqlite-wasm locates its .wasm next to its own module; pre-bundling breaks that
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], rolldownOptions: { plugins: [qrInvertedReading()] } },
   worker: { format: 'es', plugins: () => [sqliteTrim(), qrInvertedReading()] },

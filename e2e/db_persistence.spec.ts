@@ -20,7 +20,14 @@ test('a setting written at start-up survives reloads and a new page', async ({ c
   await expect(firstScreen(again)).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
 });
 
-test('a second tab is told the app is open elsewhere, and opens once the first is gone', async ({ context }) => {
+test('a second tab is told the app is open elsewhere, files no crash report, and opens by itself once the first is gone', async ({
+  context,
+  request,
+}) => {
+  const lockReports = async () => {
+    const { reports } = (await (await request.get('/__test/crash-reports')).json()) as { reports: unknown[] };
+    return reports.filter((r) => /DatabaseLocked|open in another tab/.test(JSON.stringify(r))).length;
+  };
   const first = await context.newPage();
   await first.goto('/');
   await expect(firstScreen(first)).toHaveAttribute('data-first-screen', 'intro', { timeout: 20_000 });
@@ -30,8 +37,9 @@ test('a second tab is told the app is open elsewhere, and opens once the first i
   await expect(second.getByRole('alert')).toHaveText('已在其他标签页打开', { timeout: 20_000 });
   await expect(firstScreen(first)).toHaveAttribute('data-first-screen', 'intro');
   await first.close();
-  await second.reload();
   await expect(firstScreen(second)).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
+  // a report would have been sent while the message was up
+  expect(await lockReports()).toBe(0);
 });
 
 // A commit is in the file once it resolves: the tab may go at once, by closing or by its renderer crashing.

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { QR_TEXT, qrPicture } from '../../src/assets/test-fixtures/pictures';
-import { withInvertedReading } from './qr_inverted_reading';
+import { qrInvertedReading, withInvertedReading } from './qr_inverted_reading';
 
 type Decode = (
   data: Uint8ClampedArray,
@@ -46,5 +48,40 @@ describe('withInvertedReading', () => {
 
   it('refuses a decoder not laid out as expected', () => {
     expect(() => withInvertedReading('module.exports = {}')).toThrow(/expected one place/);
+  });
+});
+
+describe('qrInvertedReading in a build', () => {
+  const ENTRY = '\0qr-entry';
+  /** Bundles a module that uses the decoder, with the mend looking for `decoder`; the bundle's text. */
+  async function bundle(decoder?: RegExp, uses = "import jsQR from 'jsqr'; export default jsQR;") {
+    const result = await build({
+      configFile: false,
+      logLevel: 'silent',
+      root: fileURLToPath(new URL('../..', import.meta.url)),
+      plugins: [
+        {
+          name: 'entry',
+          resolveId: (id) => (id === 'qr-entry' ? ENTRY : null),
+          load: (id) => (id === ENTRY ? uses : null),
+        },
+        qrInvertedReading(decoder),
+      ],
+      build: { write: false, minify: false, rolldownOptions: { input: 'qr-entry' } },
+    });
+    const [output] = (Array.isArray(result) ? result : [result]) as Array<{ output: Array<{ code?: string }> }>;
+    return output.output.map((o) => o.code ?? '').join('\n');
+  }
+
+  it('mends the decoder in the bundle', async () => {
+    expect(await bundle()).toContain('options.inversionAttempts === "onlyInvert";');
+  });
+
+  it('fails the build when the decoder is bundled from a file it does not expect', async () => {
+    await expect(bundle(/[\\/]jsqr[\\/]dist[\\/]elsewhere\.js$/)).rejects.toThrow(/not the file the inverted-reading/);
+  });
+
+  it('lets a bundle without the decoder pass', async () => {
+    expect(await bundle(undefined, 'export default 1;')).not.toContain('inversionAttempts');
   });
 });

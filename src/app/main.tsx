@@ -6,6 +6,7 @@ import { setPreferredOrientationsPortrait } from '../platform/orientation';
 import { reportUncaught, setUncaughtHandler } from '../platform/uncaught';
 import { crashReportAddress } from '../common/config';
 import { DatabaseLockedError } from '../database/driver/sql_driver';
+import { whenDatabaseFree } from '../database/driver/tab_lock';
 import { runStartupSequence } from './global_init';
 import { wireMessageBookkeeping } from './wiring';
 
@@ -69,8 +70,10 @@ export function main(): void {
       if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./test_hooks')).installTestHooks();
     })
     .catch((e: unknown) => {
-      reportUncaught(e);
       showStartupFailure(e);
+      // another tab holding the database is no fault: this tab starts afresh once that one is gone
+      if (e instanceof DatabaseLockedError) void whenDatabaseFree().then(() => location.reload());
+      else reportUncaught(e);
     });
 }
 

@@ -18,7 +18,7 @@ function busyError(): Error {
  * Behaves as the engine's pool install does: a failure deletes the pool unless told to preserve it,
  * and a failed install is answered from its cache unless told to try again.
  */
-function fakeEngine(failures: Error[], stored: string[] = ['/qov_.db'], slots = 2) {
+function fakeEngine(failures: Error[], stored: string[] = ['/qov_.db'], slots = 2, noRoom?: Error) {
   const files = new Set(stored);
   const imports: Array<[string, Uint8Array]> = [];
   let capacity = slots;
@@ -37,7 +37,10 @@ function fakeEngine(failures: Error[], stored: string[] = ['/qov_.db'], slots = 
               getFileNames: () => [...files],
               getFileCount: () => files.size,
               getCapacity: () => capacity,
-              addCapacity: async (n: number) => (capacity += n),
+              addCapacity: async (n: number) => {
+                if (noRoom !== undefined) throw noRoom;
+                return (capacity += n);
+              },
               importDb: (name: string, bytes: Uint8Array) => {
                 imports.push([name, bytes]);
                 files.add(name);
@@ -111,11 +114,23 @@ describe('a slot for the write-ahead log', () => {
     ['the database alone in two slots: none added', ['/qov_.db'], 2],
     ['a new database written from its image: none added', [], 2],
     ['the database and its log fill both: none added', ['/qov_.db', '/qov_.db-wal'], 2],
-    ['the database and a journal left behind fill both: one more', ['/qov_.db', '/qov_.db-journal'], 3],
+    [
+      'a store of the earlier build, the database and its journal in both: one more',
+      ['/qov_.db', '/qov_.db-journal'],
+      3,
+    ],
   ])('%s', async (_, stored, capacity) => {
     const fake = fakeEngine([], stored);
     await openPoolDatabase(fake.engine, '/qov_.db', noWait, () => new Uint8Array([1]));
     expect(fake.capacity()).toBe(capacity);
+  });
+
+  it('is not needed for the open: one that cannot be added leaves the open to go on', async () => {
+    const noRoom = new Error('QuotaExceededError');
+    const fake = fakeEngine([], ['/qov_.db', '/qov_.db-journal'], 2, noRoom);
+    const db = (await openPoolDatabase(fake.engine, '/qov_.db', noWait)) as unknown as { path: string };
+    expect(db.path).toBe('/qov_.db');
+    expect(fake.capacity()).toBe(2);
   });
 });
 

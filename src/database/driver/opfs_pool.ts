@@ -71,12 +71,19 @@ function importWhenAbsent(pool: Pool, path: string, image: () => Uint8Array): vo
 }
 
 /**
- * The write-ahead log needs a slot of its own next to the database. A pool whose every slot holds a file
- * while the log has none (the database and a rollback journal an interrupted write left behind) gets one more.
+ * A pool the earlier build made holds the database and its rollback journal, which that build always left,
+ * in both slots: one more is added for the write-ahead log, on every upgrade from it. Only a convenience:
+ * the switch to the log works without it (the journal is deleted before the log is made), so a failure
+ * here, a full device say, does not stop the open.
  */
 async function keepSlotForLog(pool: Pool, path: string): Promise<void> {
   if (pool.getFileNames().includes(`${poolPath(path)}-wal`)) return;
-  if (pool.getFileCount() >= pool.getCapacity()) await pool.addCapacity(1);
+  if (pool.getFileCount() < pool.getCapacity()) return;
+  try {
+    await pool.addCapacity(1);
+  } catch {
+    // the open goes on with the slots there are
+  }
 }
 
 export function isHandleBusy(error: unknown): boolean {

@@ -3,11 +3,11 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { Oo1Engine, silenceStepWarnings } from './oo1_engine';
 import { databaseImage, openPoolDatabase, PoolBusyError } from './opfs_pool';
+import { DATABASE_LOCK_NAME } from './tab_lock';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const LOCK_NAME = 'qov-local-database';
 // a reloading page's old worker may still hold the pool for a moment
 const LOCK_WAIT_MS = 2000;
 const POOL_RETRIES = 5;
@@ -31,7 +31,7 @@ function acquireTabLock(): Promise<boolean> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
     locks
-      .request(LOCK_NAME, { mode: 'exclusive', signal: controller.signal }, () => {
+      .request(DATABASE_LOCK_NAME, { mode: 'exclusive', signal: controller.signal }, () => {
         clearTimeout(timer);
         resolve(true);
         return new Promise<void>((release) => {
@@ -91,11 +91,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       await open(request.path, request.newFileSql);
       return { id, ok: true };
     case 'exec':
-      if (request.begin) requireEngine().execSync('BEGIN', []);
-      return { id, ok: true, result: requireEngine().execSync(request.sql, request.params) };
+      return {
+        id,
+        ok: true,
+        result: await requireEngine().exec(request.sql, request.params, { begin: request.begin }),
+      };
     case 'query':
-      if (request.begin) requireEngine().execSync('BEGIN', []);
-      return { id, ok: true, rows: requireEngine().querySync(request.sql, request.params) };
+      return { id, ok: true, rows: await requireEngine().query(request.sql, request.params, { begin: request.begin }) };
     case 'close':
       if (engine !== null) await engine.close();
       engine = null;

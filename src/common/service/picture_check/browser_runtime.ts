@@ -124,22 +124,25 @@ function startJob(picture: Blob, model: PictureWorkerClient, qrWorkers: QrWorker
       return copiesAt(bitmap, qrSearches(bitmap));
     }
     // each worker scales its own reference to the frame
+    const made: QrSearch[] = [];
     try {
-      return qrSearches(frame.size).map((search) => ({ picture: frame.image.clone(), ...search }));
+      for (const search of qrSearches(frame.size)) made.push({ picture: frame.image.clone(), ...search });
+      return made;
+    } catch (error) {
+      for (const search of made) search.picture.close();
+      throw error;
     } finally {
       frame.close();
     }
   });
-  // the model takes the decoded picture itself (it is closed over there), once no copy is made from it
+  // the model takes the decoded picture itself (it is closed over there), once no copy is made from it;
+  // copies that could not be made fail only the QR step
   const modelInput = scaled.then((frame) =>
     frame !== null
       ? decoded
       : searches.then(
           () => decoded,
-          async (e: unknown) => {
-            (await decoded).close();
-            throw e;
-          },
+          () => decoded,
         ),
   );
   const qr = searches.then((list) => qrWorkers.searchInOrder(list));

@@ -24,13 +24,24 @@ describe('decodeQrPixels (real decoder)', () => {
 });
 
 describe('qrSearches', () => {
-  it('splits the larger copy into its normal and inverted readings, after the small copy', () => {
-    expect(qrSearches({ width: 200, height: 100 })).toEqual([{ size: { width: 200, height: 100 }, reading: 'both' }]);
-    expect(qrSearches({ width: 4000, height: 3000 })).toEqual([
-      { size: { width: 320, height: 240 }, reading: 'both' },
-      { size: { width: 1280, height: 960 }, reading: 'normal' },
-      { size: { width: 1280, height: 960 }, reading: 'inverted' },
-    ]);
+  it("reads every search size both ways, in the decoder's order, the larger copy in two searches", () => {
+    for (const picture of [
+      { width: 200, height: 100 },
+      { width: 4000, height: 3000 },
+    ]) {
+      const searches = qrSearches(picture);
+      const reads = searches.flatMap(({ size, reading }) =>
+        (reading === 'both' ? ['normal', 'inverted'] : [reading]).map((r) => [size, r]),
+      );
+      expect(reads).toEqual(
+        qrSearchSizes(picture).flatMap((size) => [
+          [size, 'normal'],
+          [size, 'inverted'],
+        ]),
+      );
+      // each reading of the larger copy is a search of its own, for a worker of its own
+      expect(searches.slice(1).map((s) => s.reading)).not.toContain('both');
+    }
   });
 });
 

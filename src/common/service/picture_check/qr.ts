@@ -13,8 +13,9 @@ export interface Pixels {
  */
 export type QrReading = 'both' | 'normal' | 'inverted';
 
-// the build mends the decoder's inverted-alone reading; where it is unmended (development server, Node)
-// that reading reads both, which gives the same answer after a normal reading that found nothing
+// the build and the development server mend the decoder's inverted-alone reading, or fail
+// (scripts/vite_plugins/qr_inverted_reading.ts); the unit tests load it unmended, and there that reading
+// reads both, which gives the same answer after a normal reading that found nothing
 const invertedAlone = ((): boolean => {
   try {
     jsQR(new Uint8ClampedArray(4 * 4 * 4), 4, 4, { inversionAttempts: 'onlyInvert' });

@@ -15,6 +15,8 @@ import { report } from '../../components/report/report';
 import { LimitBloc, type LimitEvent } from '../../main/bloc/limit_bloc';
 import { MessageBloc } from '../../message/bloc/message_bloc';
 import { MessageSended } from '../../message/bloc/message_event';
+// bundled with the plane screen: a catch is counted at once, so its popup must never wait for a fetch
+import { showSkivlaDialog } from '../dialog/skivla_dialog';
 import type { AirplaneBloc } from './airplane_bloc';
 
 /** What the plane holder needs of the app-wide quota holder. */
@@ -58,7 +60,7 @@ export function appAirplaneServices(): AirplaneServices {
       void NavigationUtils.push(Global.ctx, RouterConfig.chatDetail, { params: { sessionId } });
     },
     showCaughtPopup(bloc, bottle, context) {
-      void import('../dialog/skivla_dialog').then((m) => m.showSkivlaDialog(context ?? Global.ctx, bloc, bottle));
+      void showSkivlaDialog(context ?? Global.ctx, bloc, bottle);
     },
     reportPlane(context, bottle) {
       void report(context ?? Global.ctx, 2, bottle.ownerId ?? 0, { extra: { id: bottle.bid ?? null } });
