@@ -15,7 +15,9 @@ import { MAX_CONTENT, parseChatPayload, type ChatInput } from './chat_payload.ts
 import { ClientEvent, ServerEvent } from './events.ts';
 import { messageEntry, type MessageRow, type MessageStore, type NewMessage } from './message_store.ts';
 import { noticeEntry, type NewNotice, type NoticeRow, type NoticeStore } from './notice_store.ts';
+import { boundOutput } from './output_bound.ts';
 import { RefusalLog } from './refusal_log.ts';
+import type { SocketGate } from './socket_gate.ts';
 import { TokenBucket } from './token_bucket.ts';
 
 export interface HubDeps {
@@ -33,6 +35,12 @@ export interface HubDeps {
   log: (line: string) => void;
   /** how long flood refusals of one account are counted before the next log line */
   refusalLogWindowMs: number;
+  /** unsent output past which a socket is closed */
+  outputLimitBytes: number;
+  /** authorised sockets one account may have; one more closes the oldest */
+  socketsPerAccount: number;
+  /** keeps count of connections that have not authorised */
+  gate: SocketGate;
 }
 
 /** A batch handed to a socket, until acknowledged or timed out. */
@@ -124,6 +132,7 @@ export class RealtimeHub {
     private readonly deps: HubDeps,
   ) {
     this.refusals = new RefusalLog(deps.log, deps.refusalLogWindowMs);
+    deps.gate.watch(io);
     io.on('connection', (socket: QovSocket) => this.onConnection(socket));
   }
 
@@ -156,6 +165,7 @@ export class RealtimeHub {
     this.guardedFlush();
     this.disconnectAll();
     this.refusals.stop();
+    this.deps.gate.stop();
   }
 
   disconnectAll(): void {
@@ -173,6 +183,12 @@ export class RealtimeHub {
   // Handlers catch here rather than through a shared wrapper: "chat" runs for every message, and a
   // closure per call is measurable there.
   private onConnection(socket: QovSocket): void {
+    boundOutput(socket.conn, this.deps.outputLimitBytes, () => {
+      this.refusals.note(
+        `socket of user ${String(socket.data.uid ?? 'unknown')}`,
+        `closed with more than ${this.deps.outputLimitBytes} bytes unsent`,
+      );
+    });
     socket.on(ClientEvent.authorization, (token: unknown) => {
       try {
         this.authorise(socket, token);
@@ -207,29 +223,48 @@ export class RealtimeHub {
     const uid = this.deps.tokens.verify(token);
     if (uid === null || !this.deps.users.exists(uid)) {
       this.unbind(socket);
+      this.deps.gate.unauthorised(socket.conn);
       socket.emit(ServerEvent.authorization, { status: 'fail', errmsg: NOT_SIGNED_IN });
       return;
     }
-    if (socket.data.uid !== uid) {
+    const again = socket.data.uid === uid;
+    if (!again) {
       this.unbind(socket);
-      socket.data.uid = uid;
-      let set = this.byUser.get(uid);
-      if (set === undefined) {
-        set = new Set();
-        this.byUser.set(uid, set);
-      }
-      set.add(socket);
+      this.bind(socket, uid);
     }
+    this.deps.gate.authorised(socket.conn);
     socket.emit(ServerEvent.authorization, { status: 'success', uid });
     // The whole queue again: whatever this socket (or an earlier one) was handed without
-    // acknowledging may never have arrived.
-    this.stopDelivery(socket);
-    // rows acknowledged in this turn are not written yet
-    const waiting = this.deps.messages.queuedFor(uid).filter((row) => !this.acknowledgedIds.has(row.id));
-    socket.data.delivery = { waiting, inFlight: null };
-    this.pump(socket);
-    socket.data.notices = { waiting: this.deps.notices.queuedFor(uid), inFlight: null };
-    this.pumpNotices(socket);
+    // acknowledging may never have arrived. A kind with a batch still in flight to this socket goes
+    // on as it is: an authorisation repeated in a loop must not pile up batch after batch.
+    if (!again || socket.data.delivery?.inFlight == null) {
+      this.stopChatDelivery(socket);
+      // rows acknowledged in this turn are not written yet
+      const waiting = this.deps.messages.queuedFor(uid).filter((row) => !this.acknowledgedIds.has(row.id));
+      socket.data.delivery = { waiting, inFlight: null };
+      this.pump(socket);
+    }
+    if (!again || socket.data.notices?.inFlight == null) {
+      this.stopNoticeDelivery(socket);
+      socket.data.notices = { waiting: this.deps.notices.queuedFor(uid), inFlight: null };
+      this.pumpNotices(socket);
+    }
+  }
+
+  /** Adds a socket to its account's; past the account's share, its oldest socket is closed. */
+  private bind(socket: QovSocket, uid: number): void {
+    socket.data.uid = uid;
+    let set = this.byUser.get(uid);
+    if (set === undefined) {
+      set = new Set();
+      this.byUser.set(uid, set);
+    }
+    set.add(socket);
+    for (const oldest of set) {
+      if (set.size <= this.deps.socketsPerAccount) break;
+      this.unbind(oldest);
+      oldest.disconnect(true);
+    }
   }
 
   private unbind(socket: QovSocket): void {
@@ -243,9 +278,17 @@ export class RealtimeHub {
   }
 
   private stopDelivery(socket: QovSocket): void {
+    this.stopChatDelivery(socket);
+    this.stopNoticeDelivery(socket);
+  }
+
+  private stopChatDelivery(socket: QovSocket): void {
     const delivery = socket.data.delivery;
     if (delivery?.inFlight) clearTimeout(delivery.inFlight.timer);
     socket.data.delivery = undefined;
+  }
+
+  private stopNoticeDelivery(socket: QovSocket): void {
     const notices = socket.data.notices;
     if (notices?.inFlight) clearTimeout(notices.inFlight.timer);
     socket.data.notices = undefined;
