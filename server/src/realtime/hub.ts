@@ -18,7 +18,7 @@ import { noticeEntry, type NewNotice, type NoticeRow, type NoticeStore } from '.
 import { boundOutput } from './output_bound.ts';
 import { RefusalLog } from './refusal_log.ts';
 import type { SocketGate } from './socket_gate.ts';
-import { TokenBucket } from './token_bucket.ts';
+import { TokenBucket } from '../limits/token_bucket.ts';
 
 export interface HubDeps {
   tokens: BearerTokens;
