@@ -481,7 +481,7 @@ describe('flooding', () => {
     expect(lines).toEqual([`socket of user ${flooder.uid}: disconnected after 200 messages refused in a row`]);
     await waitFor(() => lines.length >= 2, 1000);
     expect(lines[1]).toBe(
-      `socket of user ${flooder.uid}: disconnected after 200 messages refused in a row, 3 more times in the last minute`,
+      `socket of user ${flooder.uid}: disconnected after 200 messages refused in a row, 3 more times in the last 400 ms`,
     );
   });
 
