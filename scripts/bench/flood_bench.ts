@@ -3,7 +3,11 @@
 // normally: the second user's API request latency and chat send-to-ack latency, p50 and p99, first on a
 // quiet service, then during the flood. The service runs in its own process with its default limits and
 // a database file, as `npm start` runs it.
-//   node --import tsx scripts/bench/flood_bench.ts [--seconds 6]
+// Then the service's memory under three more floods: one socket sending "authorization" in a loop for a
+// user with 100 queued messages (--loop-seconds, with the second user's latencies meanwhile), one account
+// opening 100 sockets onto a queue of 1,000 messages of 4 KB, and one address opening 100 sockets that
+// never authorise.
+//   node --import tsx scripts/bench/flood_bench.ts [--seconds 6] [--loop-seconds 20]
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -15,10 +19,12 @@ import {
   newUser,
   option,
   percentile,
+  serviceRssMb,
   sleep,
   startService,
   stopService,
   type BenchUser,
+  type Service,
 } from './socket_bench_kit';
 
 const GOAL_P99_MS = 50;
@@ -80,6 +86,29 @@ async function flooder(): Promise<void> {
     for (let i = 0; i < API_LOOPS; i++) void apiLoop();
     process.send?.({ started: true });
   });
+}
+
+// --- authorisation flooder process ---
+
+async function authFlooder(): Promise<void> {
+  const { url, token } = JSON.parse(process.env.FLOOD_PLAN ?? '{}') as { url: string; token: string };
+  const socket = io(url, { transports: ['websocket'], reconnection: false });
+  let sent = 0;
+  let connections = 0;
+  let batches = 0;
+  socket.on('chat', () => (batches += 1));
+  socket.on('disconnect', () => setImmediate(() => socket.connect()));
+  socket.on('connect', () => (connections += 1));
+  process.on('message', () => {
+    process.send?.({ sent, connections, batches });
+    setTimeout(() => process.exit(0), 50);
+  });
+  const burst = (): void => {
+    if (socket.connected) for (let k = 0; k < 100; k++, sent++) socket.emit('authorization', token);
+    setImmediate(burst);
+  };
+  burst();
+  process.send?.({ started: true });
 }
 
 // --- main process ---
@@ -186,6 +215,7 @@ async function main(): Promise<void> {
           .map((l) => l.toFixed(2))
           .join(' ')}\n`,
     );
+    await memoryFloods(service, user, peer, flooderUser, victim);
     peerSocket.close();
   } finally {
     await stopService(service);
@@ -193,5 +223,115 @@ async function main(): Promise<void> {
   }
 }
 
+/** Samples the service's memory while `work` runs; answers the highest figure. */
+async function peakDuring(service: Service, work: Promise<unknown>): Promise<number> {
+  let peak = serviceRssMb(service);
+  let running = true;
+  const sampler = (async () => {
+    while (running) {
+      peak = Math.max(peak, serviceRssMb(service));
+      await sleep(100);
+    }
+  })();
+  await work;
+  running = false;
+  await sampler;
+  return Math.max(peak, serviceRssMb(service));
+}
+
+async function memoryFloods(
+  service: Service,
+  user: BenchUser,
+  peer: BenchUser,
+  flooderUser: BenchUser,
+  victim: BenchUser,
+): Promise<void> {
+  const url = service.url;
+  const mb = (n: number): string => `${n.toFixed(0)} MB`;
+  // 1. "authorization" in a loop for a user with 100 ordinary queued messages
+  for (let i = 0; i < 100; i++) {
+    await fetch(`${url}/__test/message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ from: flooderUser.uid, to: victim.uid, content: `一条普通的消息 ${i}` }),
+    });
+  }
+  const loopSeconds = option('loop-seconds', 20);
+  const start = serviceRssMb(service);
+  const child = fork(new URL(import.meta.url).pathname, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_ROLE: 'auth-flooder', FLOOD_PLAN: JSON.stringify({ url, token: victim.token }) },
+  });
+  await new Promise((resolve) => child.once('message', resolve));
+  let during: Latencies = { requests: [], chats: [] };
+  const peak = await peakDuring(
+    service,
+    (async () => {
+      during = await measure(url, user, peer, loopSeconds, 'auth-loop');
+    })(),
+  );
+  const counts = await new Promise<{ sent: number; connections: number; batches: number }>((resolve) => {
+    child.once('message', (m) => resolve(m as { sent: number; connections: number; batches: number }));
+    child.send('report');
+  });
+  process.stdout.write(
+    `auth loop: ${counts.sent} authorisations over ${counts.connections} connections in ${loopSeconds} s, ` +
+      `${counts.batches} chat batches received; service memory ${mb(start)} at start, peak ${mb(peak)} ` +
+      `(${mb(peak - start)} above start; goal under 300 MB: ${peak - start < 300 ? 'met' : 'missed'})\n` +
+      `${line('auth loop API request', during.requests)}\n${line('auth loop chat send-to-ack', during.chats)}\n`,
+  );
+
+  // 2. one account, 100 sockets, 1,000 queued messages of 4 KB that nobody acknowledges
+  const many = await newUser(url, 'many-sockets');
+  const content = 'x'.repeat(4000);
+  for (let i = 0; i < 1000; i++) {
+    await fetch(`${url}/__test/message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ from: flooderUser.uid, to: many.uid, content }),
+    });
+  }
+  await sleep(500);
+  const before = serviceRssMb(service);
+  const sockets = [];
+  let cut = 0;
+  for (let i = 0; i < 100; i++) {
+    const socket = io(url, { transports: ['websocket'], reconnection: false, forceNew: true });
+    socket.on('disconnect', () => (cut += 1));
+    await new Promise<void>((resolve) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', () => resolve());
+    });
+    socket.emit('authorization', many.token);
+    sockets.push(socket);
+  }
+  await sleep(1000);
+  const after = serviceRssMb(service);
+  const held = await (await fetch(`${url}/__test/online?uid=${many.uid}`)).json();
+  process.stdout.write(
+    `100 sockets of one account: ${(held as { sockets: number }).sockets} held, ${cut} closed as older ones; ` +
+      `service memory ${mb(before)} before, ${mb(after)} after (${mb(after - before)} more)\n`,
+  );
+  for (const socket of sockets) socket.close();
+
+  // 3. one address, 100 sockets that never authorise
+  let refused = 0;
+  const idle = [];
+  for (let i = 0; i < 100; i++) {
+    const socket = io(url, { transports: ['websocket'], reconnection: false, forceNew: true });
+    idle.push(socket);
+    await new Promise<void>((resolve) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', () => {
+        refused += 1;
+        resolve();
+      });
+    });
+  }
+  process.stdout.write(`100 sockets from one address that never authorise: ${refused} refused\n`);
+  for (const socket of idle) socket.close();
+}
+
 if (process.env.BENCH_ROLE === 'flooder') await flooder();
+else if (process.env.BENCH_ROLE === 'auth-flooder') await authFlooder();
 else await main();

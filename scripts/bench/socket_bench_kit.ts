@@ -57,6 +57,16 @@ export function serviceCpuSplit(service: Service): { user: number; system: numbe
   }
 }
 
+/** Resident memory of the service process in MB, from /proc on Linux, else NaN. */
+export function serviceRssMb(service: Service): number {
+  try {
+    const status = readFileSync(`/proc/${String(service.child.pid)}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]) / 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 export async function stopService(service: Service): Promise<void> {
   await new Promise<void>((resolve) => {
     service.child.once('exit', () => resolve());

@@ -33,6 +33,7 @@ import { IdpStore } from './idp/idp_store.ts';
 import { RealtimeHub, type QovSocketServer } from './realtime/hub.ts';
 import { MessageStore } from './realtime/message_store.ts';
 import { NoticeStore } from './realtime/notice_store.ts';
+import { SocketGate } from './realtime/socket_gate.ts';
 import { seedDemoData } from './seed/seed.ts';
 import type { Services } from './services.ts';
 import { registerTestRoutes } from './testhooks/test_routes.ts';
@@ -124,9 +125,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let listeningPort = settings.port;
   const port = (): number => listeningPort;
   const base = (): string => addressBase(settings.publicUrl, settings.host, listeningPort);
+  const gate = new SocketGate({
+    authTimeoutMs: settings.socketAuthTimeoutMs,
+    unauthorisedPerAddress: settings.unauthorisedPerAddress,
+  });
   const io: QovSocketServer = new SocketServer(app.server, {
     transports: ['websocket', 'polling'],
     maxHttpBufferSize: 64 * 1024,
+    allowRequest: gate.allowRequest,
     cors: { origin: (origin, cb) => cb(null, origin === undefined || allowedOrigins(settings, port()).has(origin)) },
   });
 
@@ -163,6 +169,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       deliveryTimeoutMs: settings.deliveryTimeoutMs,
       log: settings.log,
       refusalLogWindowMs: settings.refusalLogWindowMs,
+      outputLimitBytes: settings.socketOutputLimitBytes,
+      socketsPerAccount: settings.socketsPerAccount,
+      gate,
     }),
     userListCursor: new Map(),
     port,

@@ -42,6 +42,14 @@ export interface ServerOptions {
   deliveryTimeoutMs?: number;
   /** how long refusals of one account are counted before the next log line (default a minute) */
   refusalLogWindowMs?: number;
+  /** output a socket may have waiting to be sent before it is closed (a reader that does not keep up) */
+  socketOutputLimitBytes?: number;
+  /** how long a socket may stay connected without authorising */
+  socketAuthTimeoutMs?: number;
+  /** sockets one address may hold that have not authorised; more are refused */
+  unauthorisedPerAddress?: number;
+  /** sockets one account may have authorised at once; one more closes the oldest */
+  socketsPerAccount?: number;
   /** where operational lines go (never tokens); default: stderr */
   log?: (line: string) => void;
 }
@@ -70,6 +78,10 @@ export interface Settings {
   apiBurst: number;
   deliveryTimeoutMs: number;
   refusalLogWindowMs: number;
+  socketOutputLimitBytes: number;
+  socketAuthTimeoutMs: number;
+  unauthorisedPerAddress: number;
+  socketsPerAccount: number;
   log: (line: string) => void;
 }
 
@@ -84,6 +96,10 @@ export const DEFAULT_QUEUE_PER_SENDER = 100;
 export const DEFAULT_API_RATE = 50;
 export const DEFAULT_API_BURST = 100;
 export const DEFAULT_DELIVERY_TIMEOUT_MS = 5000;
+export const DEFAULT_SOCKET_OUTPUT_LIMIT = 8 * 1024 * 1024;
+export const DEFAULT_SOCKET_AUTH_TIMEOUT_MS = 10_000;
+export const DEFAULT_UNAUTHORISED_PER_ADDRESS = 50;
+export const DEFAULT_SOCKETS_PER_ACCOUNT = 5;
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 type Env = Record<string, string | undefined>;
@@ -148,6 +164,24 @@ export function resolveSettings(options: ServerOptions = {}, env: Env = process.
     apiBurst: positiveInt('QOV_API_BURST', options.apiBurst ?? envText(env, 'QOV_API_BURST')) ?? DEFAULT_API_BURST,
     deliveryTimeoutMs: positiveInt('deliveryTimeoutMs', options.deliveryTimeoutMs) ?? DEFAULT_DELIVERY_TIMEOUT_MS,
     refusalLogWindowMs: positiveInt('refusalLogWindowMs', options.refusalLogWindowMs) ?? 60_000,
+    socketOutputLimitBytes:
+      positiveInt(
+        'QOV_SOCKET_OUTPUT_LIMIT',
+        options.socketOutputLimitBytes ?? envText(env, 'QOV_SOCKET_OUTPUT_LIMIT'),
+      ) ?? DEFAULT_SOCKET_OUTPUT_LIMIT,
+    socketAuthTimeoutMs:
+      positiveInt(
+        'QOV_SOCKET_AUTH_TIMEOUT_MS',
+        options.socketAuthTimeoutMs ?? envText(env, 'QOV_SOCKET_AUTH_TIMEOUT_MS'),
+      ) ?? DEFAULT_SOCKET_AUTH_TIMEOUT_MS,
+    unauthorisedPerAddress:
+      positiveInt(
+        'QOV_UNAUTHORISED_PER_ADDRESS',
+        options.unauthorisedPerAddress ?? envText(env, 'QOV_UNAUTHORISED_PER_ADDRESS'),
+      ) ?? DEFAULT_UNAUTHORISED_PER_ADDRESS,
+    socketsPerAccount:
+      positiveInt('QOV_SOCKETS_PER_ACCOUNT', options.socketsPerAccount ?? envText(env, 'QOV_SOCKETS_PER_ACCOUNT')) ??
+      DEFAULT_SOCKETS_PER_ACCOUNT,
     log: options.log ?? ((line: string) => process.stderr.write(`${line}\n`)),
   };
 }

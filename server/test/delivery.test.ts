@@ -340,7 +340,8 @@ describe('notices are delivered at least once', () => {
 describe('flooding', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startTestServer({ seed: false, chatRate: 20, chatBurst: 10, queueLimit: 50 });
+    // the 40-socket cases need more sockets than an account may have by default
+    server = await startTestServer({ seed: false, chatRate: 20, chatBurst: 10, queueLimit: 50, socketsPerAccount: 40 });
   });
   afterAll(() => server.close());
 
@@ -423,7 +424,13 @@ describe('flooding', () => {
   });
 
   it('one account flooding an offline user from 40 sockets leaves room for another sender', async () => {
-    const server = await startTestServer({ seed: false, chatRate: 10000, chatBurst: 10000, queueLimit: 300 });
+    const server = await startTestServer({
+      seed: false,
+      chatRate: 10000,
+      chatBurst: 10000,
+      queueLimit: 300,
+      socketsPerAccount: 40,
+    });
     open.push(server);
     const flooder = await newUser(server, 'flooder');
     const friend = await newUser(server, 'friend');
@@ -474,7 +481,7 @@ describe('flooding', () => {
     expect(lines).toEqual([`socket of user ${flooder.uid}: disconnected after 200 messages refused in a row`]);
     await waitFor(() => lines.length >= 2, 1000);
     expect(lines[1]).toBe(
-      `socket of user ${flooder.uid}: disconnected after 200 messages refused in a row, 3 more times in the last minute`,
+      `socket of user ${flooder.uid}: disconnected after 200 messages refused in a row, 3 more times in the last 400 ms`,
     );
   });
 

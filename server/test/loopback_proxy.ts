@@ -8,6 +8,8 @@ export interface LoopbackProxy {
   url: string;
   /** from now on bytes from the service are dropped; with `both`, bytes from the client as well */
   freeze(both?: boolean): void;
+  /** from now on the proxy stops reading from the service: a client that does not keep up */
+  stall(): void;
   close(): Promise<void>;
 }
 
@@ -15,10 +17,14 @@ export async function startProxy(targetPort: number): Promise<LoopbackProxy> {
   const sockets = new Set<Socket>();
   let downstreamOpen = true;
   let upstreamOpen = true;
+  let stalled = false;
+  const fromService = new Set<Socket>();
   const server: Server = createServer((client) => {
     const service = connect(targetPort, '127.0.0.1');
     sockets.add(client);
     sockets.add(service);
+    fromService.add(service);
+    if (stalled) service.pause();
     client.on('data', (chunk) => {
       if (upstreamOpen) service.write(chunk);
     });
@@ -42,6 +48,10 @@ export async function startProxy(targetPort: number): Promise<LoopbackProxy> {
     freeze(both = false) {
       downstreamOpen = false;
       if (both) upstreamOpen = false;
+    },
+    stall() {
+      stalled = true;
+      for (const service of fromService) service.pause();
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BearerTokens } from '../auth/bearer.ts';
 import { ownHosts } from '../files/picture_address.ts';
-import { TokenBucket } from '../realtime/token_bucket.ts';
+import { TokenBucket } from '../limits/token_bucket.ts';
 import type { Services } from '../services.ts';
 import type { Endpoint } from './endpoints.ts';
 import { ApiError, Errno, errorEnvelope, NOT_SIGNED_IN, okEnvelope, type Envelope } from './envelope.ts';

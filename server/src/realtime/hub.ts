@@ -3,20 +3,22 @@
 //
 // Chat and notice delivery is at-least-once: a message or notice stays queued until a socket of the
 // receiver acknowledges the batch that carried it (Socket.IO acknowledgement callback), and every
-// authorisation hands out the whole queue again, in order. Each socket has one batch of each kind in
-// flight; a batch that is not acknowledged in time lets the next one go, so a client that never
-// acknowledges still gets everything once. Messages that arrive in one event-loop turn are stored in
-// one transaction, and the sender's "ack" goes out only after that commit.
+// authorisation hands out the whole queue again, in order; each kind goes by its own delivery lane.
+// Messages that arrive in one event-loop turn are stored in one transaction, and the sender's "ack"
+// goes out only after that commit.
 import type { Server, Socket } from 'socket.io';
 import type { BearerTokens } from '../auth/bearer.ts';
 import type { UserStore } from '../features/users/user_store.ts';
 import { NOT_SIGNED_IN } from '../http/envelope.ts';
 import { MAX_CONTENT, parseChatPayload, type ChatInput } from './chat_payload.ts';
+import { DeliveryLane, type Batch, type LaneKind } from './delivery_lane.ts';
 import { ClientEvent, ServerEvent } from './events.ts';
 import { messageEntry, type MessageRow, type MessageStore, type NewMessage } from './message_store.ts';
 import { noticeEntry, type NewNotice, type NoticeRow, type NoticeStore } from './notice_store.ts';
+import { boundOutput } from './output_bound.ts';
 import { RefusalLog } from './refusal_log.ts';
-import { TokenBucket } from './token_bucket.ts';
+import type { SocketGate } from './socket_gate.ts';
+import { TokenBucket } from '../limits/token_bucket.ts';
 
 export interface HubDeps {
   tokens: BearerTokens;
@@ -33,31 +35,22 @@ export interface HubDeps {
   log: (line: string) => void;
   /** how long flood refusals of one account are counted before the next log line */
   refusalLogWindowMs: number;
-}
-
-/** A batch handed to a socket, until acknowledged or timed out. */
-interface Flight {
-  ids: number[];
-  timer?: NodeJS.Timeout;
-  acknowledged?: boolean;
-}
-
-/** What the hub keeps per socket and kind of row. */
-interface Delivery<Row = MessageRow> {
-  /** rows of this socket's user not yet handed to this socket, in order */
-  waiting: Row[];
-  inFlight: Flight | null;
+  /** unsent output past which a socket is closed */
+  outputLimitBytes: number;
+  /** authorised sockets one account may have; one more closes the oldest */
+  socketsPerAccount: number;
+  /** keeps count of connections that have not authorised */
+  gate: SocketGate;
 }
 
 export interface SocketData {
   uid?: number;
-  delivery?: Delivery;
-  notices?: Delivery<NoticeRow>;
+  chat?: DeliveryLane<MessageRow>;
+  notices?: DeliveryLane<NoticeRow>;
   /** messages refused since the last one accepted */
   refusedInARow?: number;
 }
 
-type Batch = { data: Record<string, unknown>[] };
 type Refusal = { event: string; errno: number; errmsg: string; message_id?: string };
 type AuthAnswer = { status: 'success'; uid: number } | { status: 'fail'; errmsg: string };
 
@@ -77,9 +70,6 @@ export interface ServerEvents {
 
 export type QovSocketServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 type QovSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
-
-/** Largest batch of queued items in one event, so a long queue does not become one huge frame. */
-export const BATCH = 100;
 
 /** Messages refused in a row after which a socket is disconnected. */
 const FLOOD_DISCONNECT = 200;
@@ -118,12 +108,36 @@ export class RealtimeHub {
   /** the chat rate of each account, shared by all its sockets */
   private readonly buckets = new Map<number, TokenBucket>();
   private readonly refusals: RefusalLog;
+  /** an acknowledged chat batch waits to be written with the next messages (see scheduleMarks) */
+  private readonly chatLane: LaneKind<MessageRow> = {
+    entries: (rows) => rows.map(messageEntry),
+    acknowledged: (ids) => {
+      for (const id of ids) this.acknowledgedIds.add(id);
+      this.scheduleMarks();
+    },
+  };
+  /** notices are few: an acknowledgement is written at once */
+  private readonly noticeLane: LaneKind<NoticeRow> = {
+    entries: (rows) => {
+      const base = this.deps.base();
+      return rows.map((n) => noticeEntry(n, base));
+    },
+    acknowledged: (ids) => {
+      try {
+        this.deps.notices.markDelivered(ids);
+      } catch (e) {
+        // still queued: the next authorisation hands them out again
+        this.deps.log(`socket notice acknowledgement failed: ${describe(e)}`);
+      }
+    },
+  };
 
   constructor(
     private readonly io: QovSocketServer,
     private readonly deps: HubDeps,
   ) {
     this.refusals = new RefusalLog(deps.log, deps.refusalLogWindowMs);
+    deps.gate.watch(io);
     io.on('connection', (socket: QovSocket) => this.onConnection(socket));
   }
 
@@ -145,9 +159,8 @@ export class RealtimeHub {
   notify(notice: NewNotice): void {
     const row = this.deps.notices.add(notice);
     for (const socket of this.byUser.get(notice.target) ?? []) {
-      if (socket.data.notices === undefined) continue;
-      socket.data.notices.waiting.push(row);
-      this.pumpNotices(socket);
+      socket.data.notices?.add(row);
+      socket.data.notices?.pump();
     }
   }
 
@@ -156,6 +169,7 @@ export class RealtimeHub {
     this.guardedFlush();
     this.disconnectAll();
     this.refusals.stop();
+    this.deps.gate.stop();
   }
 
   disconnectAll(): void {
@@ -173,6 +187,12 @@ export class RealtimeHub {
   // Handlers catch here rather than through a shared wrapper: "chat" runs for every message, and a
   // closure per call is measurable there.
   private onConnection(socket: QovSocket): void {
+    boundOutput(socket.conn, this.deps.outputLimitBytes, () => {
+      this.refusals.note(
+        `socket of user ${String(socket.data.uid ?? 'unknown')}`,
+        `closed with more than ${this.deps.outputLimitBytes} bytes unsent`,
+      );
+    });
     socket.on(ClientEvent.authorization, (token: unknown) => {
       try {
         this.authorise(socket, token);
@@ -207,29 +227,66 @@ export class RealtimeHub {
     const uid = this.deps.tokens.verify(token);
     if (uid === null || !this.deps.users.exists(uid)) {
       this.unbind(socket);
+      this.deps.gate.unauthorised(socket.conn);
       socket.emit(ServerEvent.authorization, { status: 'fail', errmsg: NOT_SIGNED_IN });
       return;
     }
-    if (socket.data.uid !== uid) {
+    const again = socket.data.uid === uid;
+    if (!again) {
       this.unbind(socket);
-      socket.data.uid = uid;
-      let set = this.byUser.get(uid);
-      if (set === undefined) {
-        set = new Set();
-        this.byUser.set(uid, set);
-      }
-      set.add(socket);
+      this.bind(socket, uid);
     }
+    this.deps.gate.authorised(socket.conn);
     socket.emit(ServerEvent.authorization, { status: 'success', uid });
     // The whole queue again: whatever this socket (or an earlier one) was handed without
-    // acknowledging may never have arrived.
-    this.stopDelivery(socket);
-    // rows acknowledged in this turn are not written yet
-    const waiting = this.deps.messages.queuedFor(uid).filter((row) => !this.acknowledgedIds.has(row.id));
-    socket.data.delivery = { waiting, inFlight: null };
-    this.pump(socket);
-    socket.data.notices = { waiting: this.deps.notices.queuedFor(uid), inFlight: null };
-    this.pumpNotices(socket);
+    // acknowledging may never have arrived. A kind with a batch still in flight to this socket goes
+    // on as it is: an authorisation repeated in a loop must not pile up batch after batch.
+    if (!again || socket.data.chat?.busy !== true) {
+      socket.data.chat?.stop();
+      // rows acknowledged in this turn are not written yet
+      const waiting = this.deps.messages.queuedFor(uid).filter((row) => !this.acknowledgedIds.has(row.id));
+      socket.data.chat = this.openLane(socket, ServerEvent.chat, this.chatLane, waiting);
+    }
+    if (!again || socket.data.notices?.busy !== true) {
+      socket.data.notices?.stop();
+      socket.data.notices = this.openLane(
+        socket,
+        ServerEvent.sysNotify,
+        this.noticeLane,
+        this.deps.notices.queuedFor(uid),
+      );
+    }
+  }
+
+  /** A lane of `event` batches to this socket, starting with `waiting`. */
+  private openLane<Row extends { id: number }>(
+    socket: QovSocket,
+    event: typeof ServerEvent.chat | typeof ServerEvent.sysNotify,
+    kind: LaneKind<Row>,
+    waiting: Row[],
+  ): DeliveryLane<Row> {
+    const send = (batch: Batch, acknowledge: () => void): void => {
+      socket.emit(event, batch, acknowledge);
+    };
+    const lane = new DeliveryLane(kind, send, this.deps.deliveryTimeoutMs, waiting);
+    lane.pump();
+    return lane;
+  }
+
+  /** Adds a socket to its account's; past the account's share, its oldest socket is closed. */
+  private bind(socket: QovSocket, uid: number): void {
+    socket.data.uid = uid;
+    let set = this.byUser.get(uid);
+    if (set === undefined) {
+      set = new Set();
+      this.byUser.set(uid, set);
+    }
+    set.add(socket);
+    for (const oldest of set) {
+      if (set.size <= this.deps.socketsPerAccount) break;
+      this.unbind(oldest);
+      oldest.disconnect(true);
+    }
   }
 
   private unbind(socket: QovSocket): void {
@@ -243,90 +300,24 @@ export class RealtimeHub {
   }
 
   private stopDelivery(socket: QovSocket): void {
-    const delivery = socket.data.delivery;
-    if (delivery?.inFlight) clearTimeout(delivery.inFlight.timer);
-    socket.data.delivery = undefined;
-    const notices = socket.data.notices;
-    if (notices?.inFlight) clearTimeout(notices.inFlight.timer);
+    socket.data.chat?.stop();
+    socket.data.chat = undefined;
+    socket.data.notices?.stop();
     socket.data.notices = undefined;
   }
 
-  /** Sends the next batch of a socket when none is waiting for its acknowledgement. */
-  private pump(socket: QovSocket): void {
-    const delivery = socket.data.delivery;
-    const uid = socket.data.uid;
-    if (delivery === undefined || uid === undefined || delivery.inFlight !== null || delivery.waiting.length === 0) {
-      return;
-    }
-    const batch = delivery.waiting.length <= BATCH ? delivery.waiting : delivery.waiting.splice(0, BATCH);
-    if (batch === delivery.waiting) delivery.waiting = [];
-    const ids: number[] = [];
-    const data: Record<string, unknown>[] = [];
-    for (const row of batch) {
-      ids.push(row.id);
-      data.push(messageEntry(row));
-    }
-    const flight: Flight = { ids };
-    flight.timer = setTimeout(this.batchDone, this.deps.deliveryTimeoutMs, socket, delivery, flight, false);
-    delivery.inFlight = flight;
-    socket.emit(ServerEvent.chat, { data }, () => this.batchDone(socket, delivery, flight, true));
-  }
-
-  /**
-   * The end of a batch in flight: acknowledged, or timed out; either way the next one may go. An
-   * acknowledgement after the timeout still counts: the app has stored the batch by then.
-   */
-  private readonly batchDone = (socket: QovSocket, delivery: Delivery, flight: Flight, acknowledged: boolean): void => {
-    if (acknowledged && flight.acknowledged !== true) {
-      flight.acknowledged = true;
-      for (const id of flight.ids) this.acknowledgedIds.add(id);
-      this.scheduleMarks();
-    }
-    if (socket.data.delivery !== delivery || delivery.inFlight !== flight) return;
-    clearTimeout(flight.timer);
-    delivery.inFlight = null;
-    this.pump(socket);
-  };
-
   /** New rows go to every socket of their receivers, after whatever those sockets still wait for. */
   private handOut(rows: readonly MessageRow[]): void {
-    const touched = new Set<QovSocket>();
+    const touched = new Set<DeliveryLane<MessageRow>>();
     for (const row of rows) {
       for (const socket of this.byUser.get(row.receiver) ?? []) {
-        if (socket.data.delivery === undefined) continue;
-        socket.data.delivery.waiting.push(row);
-        touched.add(socket);
+        const lane = socket.data.chat;
+        if (lane === undefined) continue;
+        lane.add(row);
+        touched.add(lane);
       }
     }
-    for (const socket of touched) this.pump(socket);
-  }
-
-  /** The notice road of `pump`; notices are few, so an acknowledgement is written at once. */
-  private pumpNotices(socket: QovSocket): void {
-    const lane = socket.data.notices;
-    if (lane === undefined || lane.inFlight !== null || lane.waiting.length === 0) return;
-    const batch = lane.waiting.splice(0, BATCH);
-    const base = this.deps.base();
-    const flight: Flight = { ids: batch.map((n) => n.id) };
-    const done = (acknowledged: boolean): void => {
-      // a late acknowledgement still counts, as on the chat road
-      if (acknowledged && flight.acknowledged !== true) {
-        flight.acknowledged = true;
-        try {
-          this.deps.notices.markDelivered(flight.ids);
-        } catch (e) {
-          // still queued: the next authorisation hands them out again
-          this.deps.log(`socket notice acknowledgement failed: ${describe(e)}`);
-        }
-      }
-      if (socket.data.notices !== lane || lane.inFlight !== flight) return;
-      clearTimeout(flight.timer);
-      lane.inFlight = null;
-      this.pumpNotices(socket);
-    };
-    flight.timer = setTimeout(done, this.deps.deliveryTimeoutMs, false);
-    lane.inFlight = flight;
-    socket.emit(ServerEvent.sysNotify, { data: batch.map((n) => noticeEntry(n, base)) }, () => done(true));
+    for (const lane of touched) lane.pump();
   }
 
   /** Keeps loaded counts in step; one not loaded yet is read from the store when needed. */
