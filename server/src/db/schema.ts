@@ -132,6 +132,7 @@ CREATE TABLE IF NOT EXISTS notices (
   delivered INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS notices_queue ON notices (target_uid, delivered, id);
+CREATE INDEX IF NOT EXISTS notices_key ON notices (target_uid, actor_uid, type, msg_id, create_time);
 
 CREATE TABLE IF NOT EXISTS reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
