@@ -21,6 +21,8 @@ CREATE TABLE IF NOT EXISTS users (
   last_login INTEGER NOT NULL,
   UNIQUE (source, third_id)
 );
+-- the users "/user/list" chooses from, in uid order
+CREATE INDEX IF NOT EXISTS users_listed ON users (uid) WHERE first_modify = 0;
 
 CREATE TABLE IF NOT EXISTS follows (
   follower INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
