@@ -74,9 +74,8 @@ describe('names through the API', () => {
     expect((await bob.me())['nickname']).toBe('gnp.exe');
   });
 
-  it('every text a user writes refuses direction controls, but a report', async () => {
+  it('every text a user writes refuses direction controls, except a report', async () => {
     const bob = await newQqUser(server, 'bob');
-    const bobUid = (await bob.me())['uid'] as number;
     const note = ((await bob.ok('post', '/life/post', { memo: '正常', media: [] })) as { id: number }).id;
     const sly = '看图\u202egnp.exe';
     const cases: [string, Record<string, unknown>][] = [
