@@ -106,13 +106,13 @@ export const DEFAULT_API_BURST = 100;
 export const DEFAULT_DELIVERY_TIMEOUT_MS = 5000;
 /** Limits against floods; far above what the app and the test suites do from one account or address. */
 export const DEFAULT_UPLOAD_RATE = 2;
-export const DEFAULT_UPLOAD_BURST = 30;
+export const DEFAULT_UPLOAD_BURST = 60;
 export const DEFAULT_UPLOAD_DAILY_BYTES = 100 * 1024 * 1024;
 export const DEFAULT_CRASH_RATE = 5;
 export const DEFAULT_CRASH_BURST = 50;
 export const DEFAULT_CRASH_KEEP = 500;
 export const DEFAULT_IDP_ACCOUNT_RATE = 2;
-export const DEFAULT_IDP_ACCOUNT_BURST = 50;
+export const DEFAULT_IDP_ACCOUNT_BURST = 100;
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 type Env = Record<string, string | undefined>;

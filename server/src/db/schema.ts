@@ -156,6 +156,7 @@ CREATE TABLE IF NOT EXISTS uploads (
   scene TEXT NOT NULL,
   create_time INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (uid, create_time, size);
 
 CREATE TABLE IF NOT EXISTS crash_reports (
   id TEXT PRIMARY KEY,
