@@ -34,17 +34,20 @@ export async function registerFileRoutes(app: FastifyInstance, s: Services): Pro
 
   const rates = new KeyedRates<number>(s.settings.uploadRate, s.settings.uploadBurst);
   const quota = s.settings.uploadDailyBytes;
-  const overQuota = (reply: FastifyReply): FastifyReply =>
-    textReply(reply, 429, { errno: Errno.tooMany, errmsg: `今日上传已达上限（${quota} 字节）` });
+  // Refused unread, the body would still be received and thrown away: the connection closes instead.
+  const tooMany = (reply: FastifyReply, errmsg: string, unread: boolean): FastifyReply =>
+    textReply(unread ? reply.header('Connection', 'close') : reply, 429, { errno: Errno.tooMany, errmsg });
+  const overQuota = (reply: FastifyReply, unread: boolean): FastifyReply =>
+    tooMany(reply, `今日上传已达上限（${quota} 字节）`, unread);
 
   app.post(FilePaths.upload, async (req: FastifyRequest, reply: FastifyReply) => {
     const header = req.headers.authorization;
     const uid = s.tokens.verify(BearerTokens.fromHeader(typeof header === 'string' ? header : undefined));
     if (uid === null || !s.users.exists(uid)) return textReply(reply, 401, { errno: 1001, errmsg: NOT_SIGNED_IN });
     // both before the body is read: a refused upload costs no memory
-    if (!rates.take(uid)) return textReply(reply, 429, { errno: Errno.tooMany, errmsg: '上传太频繁，请稍后再试' });
+    if (!rates.take(uid)) return tooMany(reply, '上传太频繁，请稍后再试', true);
     const since = Date.now() - QUOTA_WINDOW_MS;
-    if (s.uploads.bytesSince(uid, since) >= quota) return overQuota(reply);
+    if (s.uploads.bytesSince(uid, since) >= quota) return overQuota(reply, true);
     if (!req.isMultipart()) return textReply(reply, 400, { errno: 1007, errmsg: '请以 multipart 表单上传' });
     const query = Object.fromEntries(rawQueryPairs(req.url));
     const claimed = query['md5'];
@@ -88,7 +91,7 @@ export async function registerFileRoutes(app: FastifyInstance, s: Services): Pro
     }
     // bytes already stored cost nothing more
     if (!s.uploads.stored(bytes, kind) && s.uploads.bytesSince(uid, since) + bytes.length > quota)
-      return overQuota(reply);
+      return overQuota(reply, false);
     return textReply(reply, 200, { path: s.uploads.put(bytes, kind, uid, scene) });
   });
 

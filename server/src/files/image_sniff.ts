@@ -1,7 +1,8 @@
 // The kind of a picture is read from its bytes, never from the name or type the client gave. An upload
 // must also parse to its end as that kind and declare a size a browser will decode: a file that only
 // starts like a picture shows every viewer the error mark.
-import { crc32 } from '../pictures/png.ts';
+// native: a large upload is checked without holding up other requests
+import { crc32 } from 'node:zlib';
 
 export interface PictureKind {
   mime: string;
