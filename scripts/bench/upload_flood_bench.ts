@@ -48,7 +48,7 @@ async function flooder(): Promise<void> {
     if (kind === 'upload') {
       const form = new FormData();
       form.append('scene', 'square');
-      form.append('file', new Blob([distinctPicture(base, n)]), 'p.png');
+      form.append('file', new Blob([new Uint8Array(distinctPicture(base, n))]), 'p.png');
       return fetch(`${url}/test/upload?output=json`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
