@@ -40,6 +40,18 @@ export interface ServerOptions {
   apiBurst?: number;
   /** how long a delivered batch waits for the receiver's acknowledgement before the next goes */
   deliveryTimeoutMs?: number;
+  /** picture uploads one account may make per second, and at once */
+  uploadRate?: number;
+  uploadBurst?: number;
+  /** picture bytes one account may store in 24 hours */
+  uploadDailyBytes?: number;
+  /** crash reports one address may send per second, and at once; reports kept (the oldest go) */
+  crashRate?: number;
+  crashBurst?: number;
+  crashKeep?: number;
+  /** identity-provider accounts one address may create per second, and at once */
+  idpAccountRate?: number;
+  idpAccountBurst?: number;
   /** how long refusals of one account are counted before the next log line (default a minute) */
   refusalLogWindowMs?: number;
   /** output a socket may have waiting to be sent before it is closed (a reader that does not keep up) */
@@ -77,6 +89,14 @@ export interface Settings {
   apiRate: number;
   apiBurst: number;
   deliveryTimeoutMs: number;
+  uploadRate: number;
+  uploadBurst: number;
+  uploadDailyBytes: number;
+  crashRate: number;
+  crashBurst: number;
+  crashKeep: number;
+  idpAccountRate: number;
+  idpAccountBurst: number;
   refusalLogWindowMs: number;
   socketOutputLimitBytes: number;
   socketAuthTimeoutMs: number;
@@ -100,6 +120,15 @@ export const DEFAULT_SOCKET_OUTPUT_LIMIT = 8 * 1024 * 1024;
 export const DEFAULT_SOCKET_AUTH_TIMEOUT_MS = 10_000;
 export const DEFAULT_UNAUTHORISED_PER_ADDRESS = 50;
 export const DEFAULT_SOCKETS_PER_ACCOUNT = 5;
+/** Limits against floods; far above what the app and the test suites do from one account or address. */
+export const DEFAULT_UPLOAD_RATE = 2;
+export const DEFAULT_UPLOAD_BURST = 60;
+export const DEFAULT_UPLOAD_DAILY_BYTES = 100 * 1024 * 1024;
+export const DEFAULT_CRASH_RATE = 5;
+export const DEFAULT_CRASH_BURST = 50;
+export const DEFAULT_CRASH_KEEP = 500;
+export const DEFAULT_IDP_ACCOUNT_RATE = 2;
+export const DEFAULT_IDP_ACCOUNT_BURST = 100;
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
 type Env = Record<string, string | undefined>;
@@ -120,6 +149,33 @@ function secret(name: string, value: string | undefined): Buffer {
   if (value === undefined) return randomBytes(32);
   if (value.length < 16) throw new Error(`${name} must be at least 16 characters`);
   return Buffer.from(value, 'utf8');
+}
+
+type FloodLimits = Pick<
+  Settings,
+  | 'uploadRate'
+  | 'uploadBurst'
+  | 'uploadDailyBytes'
+  | 'crashRate'
+  | 'crashBurst'
+  | 'crashKeep'
+  | 'idpAccountRate'
+  | 'idpAccountBurst'
+>;
+
+function floodLimits(options: ServerOptions, env: Env): FloodLimits {
+  const pick = (name: string, given: number | undefined, fallback: number): number =>
+    positiveInt(name, given ?? envText(env, name)) ?? fallback;
+  return {
+    uploadRate: pick('QOV_UPLOAD_RATE', options.uploadRate, DEFAULT_UPLOAD_RATE),
+    uploadBurst: pick('QOV_UPLOAD_BURST', options.uploadBurst, DEFAULT_UPLOAD_BURST),
+    uploadDailyBytes: pick('QOV_UPLOAD_DAILY_BYTES', options.uploadDailyBytes, DEFAULT_UPLOAD_DAILY_BYTES),
+    crashRate: pick('QOV_CRASH_RATE', options.crashRate, DEFAULT_CRASH_RATE),
+    crashBurst: pick('QOV_CRASH_BURST', options.crashBurst, DEFAULT_CRASH_BURST),
+    crashKeep: pick('QOV_CRASH_KEEP', options.crashKeep, DEFAULT_CRASH_KEEP),
+    idpAccountRate: pick('QOV_IDP_ACCOUNT_RATE', options.idpAccountRate, DEFAULT_IDP_ACCOUNT_RATE),
+    idpAccountBurst: pick('QOV_IDP_ACCOUNT_BURST', options.idpAccountBurst, DEFAULT_IDP_ACCOUNT_BURST),
+  };
 }
 
 export function resolveSettings(options: ServerOptions = {}, env: Env = process.env): Settings {
@@ -163,6 +219,7 @@ export function resolveSettings(options: ServerOptions = {}, env: Env = process.
     apiRate: positiveInt('QOV_API_RATE', options.apiRate ?? envText(env, 'QOV_API_RATE')) ?? DEFAULT_API_RATE,
     apiBurst: positiveInt('QOV_API_BURST', options.apiBurst ?? envText(env, 'QOV_API_BURST')) ?? DEFAULT_API_BURST,
     deliveryTimeoutMs: positiveInt('deliveryTimeoutMs', options.deliveryTimeoutMs) ?? DEFAULT_DELIVERY_TIMEOUT_MS,
+    ...floodLimits(options, env),
     refusalLogWindowMs: positiveInt('refusalLogWindowMs', options.refusalLogWindowMs) ?? 60_000,
     socketOutputLimitBytes:
       positiveInt(

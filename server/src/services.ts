@@ -31,7 +31,7 @@ export interface Services {
   credentials: IdpCredentials;
   crash: CrashStore;
   hub: RealtimeHub;
-  /** where each user's next "/user/list" selection starts */
+  /** the last uid each user's "/user/list" gave; the next selection starts after it */
   userListCursor: Map<number, number>;
   port(): number;
   /** origin of picture addresses and of this service's own pages: configured or listening, never a request's */

@@ -68,3 +68,30 @@ describe('notices of actions that can be undone', () => {
     ]);
   });
 });
+
+describe('notices one receiver could mistake for one another', () => {
+  it('30 comments in one millisecond reach the owner as 30 notices with distinct keys', async () => {
+    const owner = await newQqUser(server, 'owner');
+    const fan = await newQqUser(server, 'fan');
+    const note = ((await owner.ok('post', '/life/post', { memo: '一', media: [] })) as Json)['id'];
+    const frozen = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(frozen);
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) => fan.ok('post', '/life/reply', { id: note, memo: `${i}`, media: [] })),
+    );
+    vi.useRealTimers();
+    const s = await authorisedSocket(server, owner.token as string);
+    await sleep(150);
+    s.close();
+    const keys = s.events
+      .filter((e) => e.name === 'sys_notify')
+      .flatMap((e) => (e.payload as { data: Json[] }).data)
+      .map((n) => `${String(n['type'])}/${String(n['uid'])}/${String(n['msg_id'])}/${String(n['create_time'])}`);
+    expect(keys).toHaveLength(30);
+    expect(new Set(keys).size).toBe(30);
+    // the times stay those of the millisecond they happened in, one apart
+    const times = keys.map((k) => Date.parse(k.split('/')[3] as string) - frozen);
+    expect(times).toEqual(Array.from({ length: 30 }, (_, i) => i));
+  });
+});

@@ -1,4 +1,5 @@
 // What an upload must be to be kept: a whole file of its kind, of a size a browser decodes.
+import { readFileSync } from 'node:fs';
 import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { checkPicture } from '../src/files/image_sniff.ts';
@@ -104,6 +105,55 @@ function webp(width: number, height: number, riffDelta = 0): Buffer {
     ...chunk,
   ]);
 }
+
+/** A WebP file of the given chunks, each padded to an even length. */
+function riff(chunks: [string, Buffer][]): Buffer {
+  const body = Buffer.concat(
+    chunks.map(([type, data]) =>
+      Buffer.concat([
+        Buffer.from(type, 'latin1'),
+        Buffer.from(u32le(data.length)),
+        data,
+        Buffer.alloc(data.length & 1),
+      ]),
+    ),
+  );
+  return Buffer.concat([
+    Buffer.from('RIFF', 'latin1'),
+    Buffer.from(u32le(4 + body.length)),
+    Buffer.from('WEBP', 'latin1'),
+    body,
+  ]);
+}
+
+// Real files, made with cwebp and img2webp from drawn 16 x 12 pictures: lossy, lossless, lossy with an
+// alpha channel (an extended file), and two animated frames.
+const fixture = (name: string): Buffer => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+const VP8X_16X12 = Buffer.from([0x10, 0, 0, 0, 15, 0, 0, 11, 0, 0]);
+const ANIM = Buffer.from([0, 0, 0, 0, 0, 0]);
+const frame = (image: [string, Buffer]): Buffer =>
+  Buffer.concat([Buffer.from([0, 0, 0, 0, 0, 0, 15, 0, 0, 11, 0, 0, 100, 0, 0, 0]), riff([image]).subarray(12)]);
+const VP8L_16X12: [string, Buffer] = ['VP8L', Buffer.from([0x2f, ...u32le(15 | (11 << 14)), 0, 0, 0])];
+
+describe('WebP files that hold a picture', () => {
+  const extended = (...rest: [string, Buffer][]): Buffer => riff([['VP8X', VP8X_16X12], ...rest]);
+  it.each<[string, string, Buffer]>([
+    ['a lossy still', 'webp 16x12', fixture('still_lossy.webp')],
+    ['a lossless still', 'webp 16x12', fixture('still_lossless.webp')],
+    ['an extended still with alpha', 'webp 16x12', fixture('still_alpha.webp')],
+    ['an animation of two frames', 'webp 16x12', fixture('animated.webp')],
+    ['a hand-built animation of one frame', 'webp 16x12', extended(['ANIM', ANIM], ['ANMF', frame(VP8L_16X12)])],
+    ['an extended header alone', 'malformed', extended()],
+    ['an extended header followed by a chunk of HTML', 'malformed', extended(['HTML', HTML])],
+    ['an extended header and a VP8L chunk of HTML', 'malformed', extended(['VP8L', HTML])],
+    ['an animation header without frames', 'malformed', extended(['ANIM', ANIM])],
+    ['frames without an animation header', 'malformed', extended(['ANMF', frame(VP8L_16X12)])],
+    ['an animation whose frame holds HTML', 'malformed', extended(['ANIM', ANIM], ['ANMF', frame(['HTML', HTML])])],
+  ])('%s: %s', (_name, expected, bytes) => {
+    const check = checkPicture(bytes);
+    expect(check.ok ? `${check.kind.ext} ${check.width}x${check.height}` : check.reason).toBe(expected);
+  });
+});
 
 describe('uploaded pictures', () => {
   it.each<[string, Buffer, string]>([

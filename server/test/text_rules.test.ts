@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/app.ts';
 import { parseChatPayload } from '../src/realtime/chat_payload.ts';
 import { clipText, textProblem, type TextKind } from '../src/http/text_rules.ts';
-import { newQqUser, startTestServer, type Client } from './helpers.ts';
+import { newQqUser, startTestServer, type Client, type Json } from './helpers.ts';
 
 describe('texts the service accepts', () => {
   it.each<[string, string, TextKind, boolean]>([
@@ -74,19 +74,33 @@ describe('names through the API', () => {
     expect((await bob.me())['nickname']).toBe('gnp.exe');
   });
 
-  it('every text a user writes refuses direction controls', async () => {
+  it('every text a user writes refuses direction controls, except a report', async () => {
     const bob = await newQqUser(server, 'bob');
-    const bobUid = (await bob.me())['uid'] as number;
     const note = ((await bob.ok('post', '/life/post', { memo: '正常', media: [] })) as { id: number }).id;
     const sly = '看图\u202egnp.exe';
     const cases: [string, Record<string, unknown>][] = [
       ['/life/post', { memo: sly, media: [] }],
       ['/life/reply', { id: note, memo: sly, media: [] }],
       ['/bottle/add', { content: sly }],
-      ['/sysmsg/report', { context: sly, type: 0, model: 1, report_uid: bobUid }],
     ];
     for (const [path, data] of cases) expect([path, (await alice.post(path, data)).errno]).toEqual([path, 1000]);
     const chat = parseChatPayload(JSON.stringify({ anonymous: 0, content: sly, type: 0, message_id: 'm1', to: 2 }));
     expect(chat.ok).toBe(false);
+  });
+
+  it('a report is recorded whatever its description, without direction controls', async () => {
+    const bobUid = (await newQqUser(server, 'bob2').then((c) => c.me()))['uid'] as number;
+    const long = '很'.repeat(3990);
+    const cases: [string, string][] = [
+      [JSON.stringify({ text: long, id: 42 }), JSON.stringify({ text: long, id: 42 })],
+      [JSON.stringify({ text: '看图\u202egnp.exe', id: '' }), JSON.stringify({ text: '看图gnp.exe', id: '' })],
+      [JSON.stringify({ text: '换行\r\n\t制表\u2066', id: 7 }), JSON.stringify({ text: '换行\r\n\t制表', id: 7 })],
+    ];
+    for (const [context, stored] of cases) {
+      const reply = await alice.post('/sysmsg/report', { context, type: 0, model: 1, report_uid: bobUid });
+      expect(reply.errno).toBe(0);
+      const { reports } = (await (await fetch(`${server.url}/__test/reports`)).json()) as { reports: Json[] };
+      expect(reports.at(-1)).toMatchObject({ id: (reply.data as Json)['id'], context: stored });
+    }
   });
 });

@@ -66,6 +66,30 @@ describe('profiles', () => {
     expect(seen.has(bobUid)).toBe(true);
   });
 
+  it('the user list goes on after the last user it gave, even when the list grows before that point', async () => {
+    const own = await startTestServer({ seed: false });
+    try {
+      const late = await newQqUser(own, 'late', false);
+      const named = ['u1', 'u2', 'u3', 'u4', 'u5'];
+      const users = new Map<number, string>([[await uid(late), 'late']]);
+      for (const name of named) users.set(await uid(await newQqUser(own, name)), name);
+      const viewer = await newQqUser(own, 'viewer');
+      const page = async (): Promise<string[]> =>
+        ((await viewer.ok('get', '/user/list', { size: 2 })) as Json[]).map(
+          (e) => users.get(e['uid'] as number) ?? '?',
+        );
+      expect(await page()).toEqual(['u1', 'u2']);
+      // a user with a lower uid finishes the profile: nobody already shown comes again
+      await late.ok('post', '/user/update-base', { gender: 2, nickname: 'late', pic: '' });
+      expect(await page()).toEqual(['u3', 'u4']);
+      expect(await page()).toEqual(['u5', 'late']);
+      expect(await page()).toEqual(['u1', 'u2']);
+      expect(((await viewer.ok('get', '/user/list', { size: 50 })) as Json[]).length).toBe(6);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('a profile visit is listed for the visited user, counted, and never for oneself', async () => {
     await bob.ok('post', '/user/action-view', { uid: aliceUid });
     await bob.ok('post', '/user/action-view', { uid: aliceUid });

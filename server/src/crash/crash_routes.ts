@@ -2,6 +2,7 @@
 // client post JSON to "/api/<project>/store/" with the key in "X-Report-Key" (or "?key=").
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
+import { KeyedRates } from '../limits/keyed_rates.ts';
 import { isPlainObject, rawQueryPairs } from '../http/params.ts';
 import type { Services } from '../services.ts';
 
@@ -14,6 +15,12 @@ function sameKey(given: string, expected: string): boolean {
 }
 
 export function registerCrashRoutes(app: FastifyInstance, s: Services): void {
+  // the key ships in every client, so the key alone limits nothing: each address has a rate
+  const rates = new KeyedRates<string>(s.settings.crashRate, s.settings.crashBurst);
+  // before the body is read
+  const limit = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!rates.take(req.ip)) return reply.code(429).send({ success: false, error: 'too many reports' });
+  };
   const handler = async (req: FastifyRequest<{ Params: { project: string } }>, reply: FastifyReply) => {
     if (req.params.project !== s.settings.reportProject) {
       return reply.code(404).send({ success: false, error: 'unknown project' });
@@ -26,8 +33,8 @@ export function registerCrashRoutes(app: FastifyInstance, s: Services): void {
     if (!isPlainObject(req.body)) return reply.code(400).send({ success: false, error: 'a JSON object is expected' });
     const body = JSON.stringify(req.body);
     if (body.length > MAX_REPORT) return reply.code(413).send({ success: false, error: 'report too large' });
-    return reply.code(200).send({ success: true, id: s.crash.add(req.params.project, body) });
+    return reply.code(200).send({ success: true, id: s.crash.add(req.params.project, body, s.settings.crashKeep) });
   };
-  app.post('/api/:project/store/', handler);
-  app.post('/api/:project/store', handler);
+  app.post<{ Params: { project: string } }>('/api/:project/store/', { onRequest: limit }, handler);
+  app.post<{ Params: { project: string } }>('/api/:project/store', { onRequest: limit }, handler);
 }

@@ -11,11 +11,19 @@ export interface CrashRow {
 export class CrashStore {
   constructor(private readonly db: Db) {}
 
-  add(project: string, body: string): string {
+  /** Stores a report and keeps the newest `keep`: the oldest beyond that are dropped. */
+  add(project: string, body: string, keep: number): string {
     const id = randomBytes(16).toString('hex');
-    this.db
-      .prepare('INSERT INTO crash_reports (id, project, body, create_time) VALUES (?, ?, ?, ?)')
-      .run(id, project, body, Date.now());
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO crash_reports (id, project, body, create_time) VALUES (?, ?, ?, ?)')
+        .run(id, project, body, Date.now());
+      this.db
+        .prepare(
+          `DELETE FROM crash_reports WHERE rowid <= (SELECT rowid FROM crash_reports ORDER BY rowid DESC LIMIT 1 OFFSET ?)`,
+        )
+        .run(keep);
+    })();
     return id;
   }
 

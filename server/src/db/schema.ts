@@ -21,6 +21,8 @@ CREATE TABLE IF NOT EXISTS users (
   last_login INTEGER NOT NULL,
   UNIQUE (source, third_id)
 );
+-- the users "/user/list" chooses from, in uid order
+CREATE INDEX IF NOT EXISTS users_listed ON users (uid) WHERE first_modify = 0;
 
 CREATE TABLE IF NOT EXISTS follows (
   follower INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
@@ -132,6 +134,7 @@ CREATE TABLE IF NOT EXISTS notices (
   delivered INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS notices_queue ON notices (target_uid, delivered, id);
+CREATE INDEX IF NOT EXISTS notices_key ON notices (target_uid, actor_uid, type, msg_id, create_time);
 
 CREATE TABLE IF NOT EXISTS reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -153,6 +156,7 @@ CREATE TABLE IF NOT EXISTS uploads (
   scene TEXT NOT NULL,
   create_time INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (uid, create_time, size);
 
 CREATE TABLE IF NOT EXISTS crash_reports (
   id TEXT PRIMARY KEY,

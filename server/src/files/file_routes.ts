@@ -3,7 +3,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BearerTokens } from '../auth/bearer.ts';
-import { NOT_SIGNED_IN } from '../http/envelope.ts';
+import { Errno, NOT_SIGNED_IN } from '../http/envelope.ts';
+import { KeyedRates } from '../limits/keyed_rates.ts';
 import { rawQueryPairs } from '../http/params.ts';
 import { md5Hex } from '../http/signature.ts';
 import type { Services } from '../services.ts';
@@ -18,6 +19,9 @@ function errorCode(e: unknown): string | undefined {
   return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : undefined;
 }
 
+/** The window of the per-account byte quota. */
+const QUOTA_WINDOW_MS = 24 * 3600 * 1000;
+
 const LIMIT_ERRORS = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
 
 export async function registerFileRoutes(app: FastifyInstance, s: Services): Promise<void> {
@@ -28,10 +32,22 @@ export async function registerFileRoutes(app: FastifyInstance, s: Services): Pro
     limits: { fileSize: s.settings.uploadLimitBytes, files: 1, fields: 4, fieldSize: 256, parts: 6 },
   });
 
+  const rates = new KeyedRates<number>(s.settings.uploadRate, s.settings.uploadBurst);
+  const quota = s.settings.uploadDailyBytes;
+  // Refused unread, the body would still be received and thrown away: the connection closes instead.
+  const tooMany = (reply: FastifyReply, errmsg: string, unread: boolean): FastifyReply =>
+    textReply(unread ? reply.header('Connection', 'close') : reply, 429, { errno: Errno.tooMany, errmsg });
+  const overQuota = (reply: FastifyReply, unread: boolean): FastifyReply =>
+    tooMany(reply, `今日上传已达上限（${quota} 字节）`, unread);
+
   app.post(FilePaths.upload, async (req: FastifyRequest, reply: FastifyReply) => {
     const header = req.headers.authorization;
     const uid = s.tokens.verify(BearerTokens.fromHeader(typeof header === 'string' ? header : undefined));
     if (uid === null || !s.users.exists(uid)) return textReply(reply, 401, { errno: 1001, errmsg: NOT_SIGNED_IN });
+    // both before the body is read: a refused upload costs no memory
+    if (!rates.take(uid)) return tooMany(reply, '上传太频繁，请稍后再试', true);
+    const since = Date.now() - QUOTA_WINDOW_MS;
+    if (s.uploads.bytesSince(uid, since) >= quota) return overQuota(reply, true);
     if (!req.isMultipart()) return textReply(reply, 400, { errno: 1007, errmsg: '请以 multipart 表单上传' });
     const query = Object.fromEntries(rawQueryPairs(req.url));
     const claimed = query['md5'];
@@ -73,6 +89,9 @@ export async function registerFileRoutes(app: FastifyInstance, s: Services): Pro
     if (claimed !== undefined && claimed.toLowerCase() !== md5Hex(bytes)) {
       return textReply(reply, 400, { errno: 1000, errmsg: 'md5 与文件内容不符' });
     }
+    // bytes already stored cost nothing more
+    if (!s.uploads.stored(bytes, kind) && s.uploads.bytesSince(uid, since) + bytes.length > quota)
+      return overQuota(reply, false);
     return textReply(reply, 200, { path: s.uploads.put(bytes, kind, uid, scene) });
   });
 

@@ -1,7 +1,8 @@
 // The kind of a picture is read from its bytes, never from the name or type the client gave. An upload
 // must also parse to its end as that kind and declare a size a browser will decode: a file that only
 // starts like a picture shows every viewer the error mark.
-import { crc32 } from '../pictures/png.ts';
+// native: a large upload is checked without holding up other requests
+import { crc32 } from 'node:zlib';
 
 export interface PictureKind {
   mime: string;
@@ -177,27 +178,49 @@ function readGif(b: Buffer): Size | null {
   return null;
 }
 
-/** The RIFF length is the file's, its chunks fill it exactly, and the first is an image chunk. */
-function readWebp(b: Buffer): Size | null {
-  if (b.readUInt32LE(4) + 8 !== b.length) return null;
-  let at = 12;
-  let size: Size | null = null;
-  let first = true;
+interface RiffChunk {
+  type: string;
+  data: Buffer;
+}
+
+/** The chunks of `b` from `at` to its end, each whole and padded to an even length; null when they do not fill it. */
+function riffChunks(b: Buffer, at: number): RiffChunk[] | null {
+  const chunks: RiffChunk[] = [];
   while (at < b.length) {
     if (at + 8 > b.length) return null;
-    const type = b.toString('latin1', at, at + 4);
     const length = b.readUInt32LE(at + 4);
     const data = at + 8;
     if (data + length > b.length) return null;
-    if (first) {
-      size = webpSize(type, b.subarray(data, data + length));
-      if (size === null) return null;
-      first = false;
-    }
-    // chunks are padded to an even length
+    chunks.push({ type: b.toString('latin1', at, at + 4), data: b.subarray(data, data + length) });
     at = data + length + (length & 1);
   }
-  return at === b.length ? size : null;
+  return at === b.length ? chunks : null;
+}
+
+const isBitstream = (c: RiffChunk): boolean =>
+  (c.type === 'VP8 ' || c.type === 'VP8L') && webpSize(c.type, c.data) !== null;
+
+/**
+ * The RIFF length is the file's, its chunks fill it exactly, and the first is an image chunk. An
+ * extended file (VP8X) must hold a picture too: a VP8 or VP8L bitstream, or an animation (ANIM) with
+ * at least one frame (ANMF) that holds one; its header alone shows nothing.
+ */
+function readWebp(b: Buffer): Size | null {
+  if (b.readUInt32LE(4) + 8 !== b.length) return null;
+  const chunks = riffChunks(b, 12);
+  const first = chunks?.[0];
+  if (chunks === null || first === undefined) return null;
+  const size = webpSize(first.type, first.data);
+  if (size === null || first.type !== 'VP8X') return size;
+  const rest = chunks.slice(1);
+  if (rest.some(isBitstream)) return size;
+  const frames = rest.filter((c) => c.type === 'ANMF');
+  const framesHoldPictures = frames.every((frame) => {
+    // a frame's 16-byte header (offset, size, duration, flags), then its own chunks
+    const inner = frame.data.length >= 16 ? riffChunks(frame.data, 16) : null;
+    return inner !== null && inner.some(isBitstream);
+  });
+  return rest.some((c) => c.type === 'ANIM') && frames.length > 0 && framesHoldPictures ? size : null;
 }
 
 function webpSize(type: string, d: Buffer): Size | null {

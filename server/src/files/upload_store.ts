@@ -26,6 +26,19 @@ export class UploadStore {
     return `${FilePaths.files}${name}`;
   }
 
+  /** Whether these bytes are stored already. */
+  stored(bytes: Buffer, kind: PictureKind): boolean {
+    return this.exists(`${md5Hex(bytes)}.${kind.ext}`);
+  }
+
+  /** Bytes of the pictures `uid` stored since `since` (ms). */
+  bytesSince(uid: number, since: number): number {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE uid = ? AND create_time >= ?')
+      .get(uid, since) as { n: number };
+    return row.n;
+  }
+
   get(name: string): StoredFile | null {
     const row = this.db.prepare('SELECT mime, data FROM uploads WHERE name = ?').get(name) as StoredFile | undefined;
     return row ?? null;

@@ -34,6 +34,13 @@ export function withoutDirectionControls(text: string): string {
   return text.replace(DIRECTION_CONTROLS, '');
 }
 
+const LONE_SURROGATES = new RegExp(LONE_SURROGATE.source, 'g');
+
+/** A text kept as it came but for direction controls, with any lone surrogate half made U+FFFD. */
+export function keptText(text: string): string {
+  return withoutDirectionControls(text).replace(LONE_SURROGATES, '\uFFFD');
+}
+
 /** The length as the app counts it. */
 export function textLength(text: string): number {
   return text.length;

@@ -1,7 +1,8 @@
 // The stand-in identity provider: a page where a person picks or creates a test account, a JSON path
 // for tests and for the app's platform layer, and the QQ open interface's user-info request.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pictureAddress } from '../files/picture_address.ts';
+import { KeyedRates } from '../limits/keyed_rates.ts';
 import { isPlainObject, rawQueryPairs } from '../http/params.ts';
 import { textProblem, withoutDirectionControls } from '../http/text_rules.ts';
 import { allowedOriginOf, allowedOrigins } from '../http/origins.ts';
@@ -57,7 +58,13 @@ export function registerIdpRoutes(app: FastifyInstance, s: Services): void {
 
   app.get(IdpPaths.accounts, async () => ({ accounts: s.idp.list().map((a) => accountEntry(a)) }));
 
-  app.post(IdpPaths.accounts, async (req, reply) => {
+  // accounts are made without any sign-in: each address has a rate
+  const creations = new KeyedRates<string>(s.settings.idpAccountRate, s.settings.idpAccountBurst);
+  const limit = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!creations.take(req.ip)) return fail(reply, 429, 'too many new accounts, try again later');
+  };
+
+  app.post(IdpPaths.accounts, { onRequest: limit }, async (req, reply) => {
     const body = isPlainObject(req.body) ? req.body : {};
     const nickname = typeof body['nickname'] === 'string' ? body['nickname'].trim() : '';
     const gender = body['gender'] ?? 2;

@@ -37,23 +37,45 @@ export class NoticeStore {
   constructor(private readonly db: Db) {}
 
   add(notice: NewNotice): NoticeRow {
-    const info = this.db
+    return this.db.transaction(() => {
+      const info = this.db
+        .prepare(
+          `INSERT INTO notices (target_uid, type, actor_uid, nickname, gender, pic, content, msg_id, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          notice.target,
+          notice.type,
+          notice.actor.uid,
+          notice.actor.nickname,
+          notice.actor.gender,
+          notice.actor.pic,
+          notice.content,
+          notice.msgId,
+          this.freeTime(notice, Date.now()),
+        );
+      return this.db.prepare('SELECT * FROM notices WHERE id = ?').get(info.lastInsertRowid) as NoticeRow;
+    })();
+  }
+
+  /**
+   * The device keeps one notice per (type, actor, msg_id, create_time), and times have millisecond
+   * resolution: a second notice of the same key in the same millisecond takes the next free one.
+   */
+  private freeTime(notice: NewNotice, now: number): number {
+    const taken = this.db
       .prepare(
-        `INSERT INTO notices (target_uid, type, actor_uid, nickname, gender, pic, content, msg_id, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `SELECT create_time AS t FROM notices
+         WHERE target_uid = ? AND actor_uid = ? AND type = ? AND msg_id = ? AND create_time >= ?
+         ORDER BY create_time`,
       )
-      .run(
-        notice.target,
-        notice.type,
-        notice.actor.uid,
-        notice.actor.nickname,
-        notice.actor.gender,
-        notice.actor.pic,
-        notice.content,
-        notice.msgId,
-        Date.now(),
-      );
-    return this.db.prepare('SELECT * FROM notices WHERE id = ?').get(info.lastInsertRowid) as NoticeRow;
+      .all(notice.target, notice.actor.uid, notice.type, notice.msgId, now) as { t: number }[];
+    let time = now;
+    for (const { t } of taken) {
+      if (t > time) break;
+      if (t === time) time++;
+    }
+    return time;
   }
 
   /** Whether `actor` already caused a notice of this kind about this target since `since` (ms). */

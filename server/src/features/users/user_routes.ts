@@ -35,9 +35,9 @@ export function registerUserRoutes(api: Api, s: Services): void {
 
   api.on(Endpoints.userList, ({ input, uid, base }) => {
     const size = optionalInt(input, 'size', 10, { min: 1, max: 50 });
-    const start = s.userListCursor.get(uid) ?? 0;
-    const { rows, total } = s.users.sample(uid, start, size);
-    s.userListCursor.set(uid, total === 0 ? 0 : (start + rows.length) % total);
+    const rows = s.users.listAfter(uid, s.userListCursor.get(uid) ?? 0, size);
+    const last = rows[rows.length - 1];
+    if (last !== undefined) s.userListCursor.set(uid, last.uid);
     return rows.map((row) => s.users.listEntry(row, base));
   });
 

@@ -119,14 +119,17 @@ export class UserStore {
     })();
   }
 
-  /** Other users with a finished profile, `size` of them from a rotating starting point. */
-  sample(exceptUid: number, start: number, size: number): { rows: UserRow[]; total: number } {
-    const all = this.db
-      .prepare('SELECT * FROM users WHERE uid <> ? AND first_modify = 0 ORDER BY uid')
-      .all(exceptUid) as UserRow[];
-    const rows: UserRow[] = [];
-    for (let i = 0; i < Math.min(size, all.length); i++) rows.push(all[(start + i) % all.length] as UserRow);
-    return { rows, total: all.length };
+  /**
+   * Up to `size` other users with a finished profile, in uid order after `afterUid`, going round to the
+   * lowest uid when the end is reached; each call reads one page, however many users there are.
+   */
+  listAfter(exceptUid: number, afterUid: number, size: number): UserRow[] {
+    const page = this.db.prepare(
+      'SELECT * FROM users WHERE first_modify = 0 AND uid > ? AND uid <> ? AND uid <= ? ORDER BY uid LIMIT ?',
+    );
+    const rows = page.all(afterUid, exceptUid, Number.MAX_SAFE_INTEGER, size) as UserRow[];
+    if (rows.length < size) rows.push(...(page.all(0, exceptUid, afterUid, size - rows.length) as UserRow[]));
+    return rows;
   }
 
   private count(sql: string, uid: number): number {
