@@ -24,9 +24,20 @@ function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The grid's entries; one the server sent malformed is left out so the others still show. */
 function userEntries(reply: ApiReply): UserListElement[] {
   const data = reply['data'];
-  return Array.isArray(data) ? data.filter(isMap).map((e) => UserListElement.fromJson(e)) : [];
+  if (!Array.isArray(data)) return [];
+  const entries: UserListElement[] = [];
+  for (const entry of data) {
+    if (!isMap(entry)) continue;
+    try {
+      entries.push(UserListElement.fromJson(entry));
+    } catch (e) {
+      LogUtil.e(String(e), { tag: 'user list' });
+    }
+  }
+  return entries;
 }
 
 /** App-wide holder of the Discover tab: the user grid, the shown profile, the open note and its comments. */
