@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
-import { Tool } from '../../common/service/dependency_injection';
+import { DI, Tool } from '../../common/service/dependency_injection';
 import { PageStatus } from '../../common/values/const';
 import { QovUserInfo } from '../../database/entity/user_info';
 import { Square } from '../../database/entity/square_api';
 import { SquareBloc } from './bloc/square_bloc';
 import { CommentEvent, LikeEvent, UnLikeEvent } from './bloc/square_event';
 import { SquareState } from './bloc/square_state';
+import { DiscoverCubit } from './cubit/discover_cubit';
 import { detailHolder, SquareDetailPage } from './square_detail';
 import { fakeApi, fakeToasts, registerServices, type Answer } from './test_support';
 import { renderScreen } from './view_test_kit';
@@ -63,6 +64,64 @@ describe('note detail', () => {
     expect(Number(heart?.getAttribute('width'))).toBeCloseTo(size);
     fireEvent.click(like);
     expect(kit.squareEvents).toEqual([new sent(9)]);
+  });
+
+  it.each([
+    [
+      'the feed holder listing the note',
+      [9],
+      0,
+      [
+        ['love_num', '4'],
+        ['love', '3'],
+      ],
+    ],
+    [
+      'a holder without the note (personal centre, notice)',
+      [],
+      0,
+      [
+        ['love_num', '4'],
+        ['love', '3'],
+      ],
+    ],
+    [
+      'a server that refuses',
+      [9],
+      1,
+      [
+        ['love', '3'],
+        ['love', '3'],
+      ],
+    ],
+  ])('likes through %s: heart and count after each of two taps', async (_n, listed, errno, after) => {
+    const calls = fakeApi({
+      '/life/info': () => ({ errno: 0, data: noteJson(9) }),
+      '/life/like': () => ({ errno }),
+      '/life/unlike': () => ({ errno }),
+    });
+    const feed = new SquareBloc(
+      new SquareState(
+        true,
+        PageStatus.ready,
+        listed.map((id) => Square.fromJson(noteJson(id))),
+      ),
+    );
+    const kit = renderScreen(<SquareDetailPage sid={9} />, { square: feed, discover: DI.get(DiscoverCubit) });
+    vi.mocked(feed.add).mockRestore();
+    const heart = async () => {
+      const like = await screen.findByRole('button', { name: 'like' });
+      return [like.querySelector('svg')?.getAttribute('data-icon'), like.textContent];
+    };
+    expect(await heart()).toEqual(['love', '3']);
+    for (const expected of after) {
+      await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'like' })));
+      await act(() => feed.idle());
+      expect(await heart()).toEqual(expected);
+    }
+    const sent = calls.filter((c) => c.url !== '/life/info').map((c) => c.url);
+    expect(sent).toEqual(errno === 0 ? ['/life/like', '/life/unlike'] : ['/life/like', '/life/like']);
+    expect(kit.squareEvents).toEqual([]);
   });
 
   it.each([

@@ -219,6 +219,20 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
     }
   }
 
+  /** An accepted like or unlike: the note shown in the detail changes as the feed's card does. */
+  likedSquare(id: number, like: boolean): void {
+    const shown = this.state.square;
+    if (shown === null || shown.squareId !== id || ((shown.hadLike ?? 0) !== 0) === like) return;
+    const next = new Square({
+      ...shown,
+      hadLike: like ? 1 : 0,
+      likeNum: Math.max(0, (shown.likeNum ?? 0) + (like ? 1 : -1)),
+    });
+    this.update((s) => {
+      s.square = next;
+    });
+  }
+
   /** Appends an accepted comment; while the list is still being fetched it starts the list. */
   addNewReply(reply: Reply): void {
     this.update((s) => {
