@@ -177,6 +177,36 @@ describe('comment sheet', () => {
     expect(canSendComment('评'.repeat(n))).toBe(ok);
   });
 
+  it.each([
+    ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/126.0 Mobile', [true, true, false]],
+    ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari/604.1', [true, true, true]],
+  ])('%s: editing after the keyboard opened, half-open and closed again', async (_n, agent, editing) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    const full = window.innerHeight;
+    const viewport = Object.assign(new EventTarget(), { height: full, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      openSheet();
+      await act(async () => undefined);
+      fireEvent.click(screen.getByRole('button', { name: '留下评论吧' }));
+      fireEvent.change(field(), { target: { value: '写了一半' } });
+      const seen: boolean[] = [];
+      for (const height of [full - 167, full - 287, full]) {
+        viewport.height = height;
+        act(() => void viewport.dispatchEvent(new Event('resize')));
+        act(() => void vi.advanceTimersByTime(200));
+        seen.push(screen.queryByRole('button', { name: '留下评论吧' }) === null);
+      }
+      expect(seen).toEqual(editing);
+      // the typed text stays in the field, hidden or not
+      expect(document.querySelector('.qov-comment-field textarea')).toHaveProperty('value', '写了一半');
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('quotes only an answered comment it holds', async () => {
     openSheet();
     const cards = await screen.findAllByTestId('comment-card');
