@@ -145,7 +145,7 @@ test('message tab → 关注: a touch swipe opens a follow row to the full width
   await expect(row).toContainText('被关注壬');
   await page.waitForTimeout(400); // the tab's slide ends first
   await swipeLeft(page, `.qov-route:not([aria-hidden]) [data-screen="message"] [data-user-row="${friend.uid}"]`);
-  const swipe = row.locator('xpath=ancestor::*[@data-swipe-row][1]');
+  const swipe = row.locator('xpath=ancestor::*[contains(@class, "qov-swipe-row")][1]');
   const action = swipe.locator('[data-swipe-actions]');
   const width = await action.evaluate((el) => el.getBoundingClientRect().width);
   expect(width).toBeGreaterThan(40);

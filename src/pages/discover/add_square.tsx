@@ -111,7 +111,8 @@ export function AddSquarePage() {
     const files = images.map((p) => p.file);
     const classifier = DI.get(ImageClassifictor);
     const refused = await firstRefused(files, (f) => classifier.isAssetImageValid(f));
-    if (!alive.current || bloc.isClosed) {
+    const left = context.routeId !== undefined && !context.navigator.contains(context.routeId);
+    if (left || !alive.current || bloc.isClosed) {
       // the screen was left during the check: post nothing, and leave no blocking toast behind
       ToastUtil.closeIfShown(checking);
       return;
