@@ -6,6 +6,7 @@ import {
   newSession,
   openRoute,
   openSignedIn,
+  shot,
   swipeLeft,
   topRoute,
   type Session,
@@ -49,6 +50,7 @@ test('posting screen: the add cell is the bare grey icon; leaving during the pic
     .getByTestId('picture-input')
     .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: await drawnPng(page) });
   await expect(post.getByTestId('picked')).toHaveCount(1);
+  await shot(page, 'posting_cells');
   await post.getByRole('button', { name: '发布' }).click();
   await expect(loadingToast(page)).toBeVisible();
   await page.goBack();
@@ -105,6 +107,7 @@ for (const viewport of [
     expect(look.clamp).toBeLessThanOrEqual(3);
     expect(look.insidePanel).toBe(true);
     expect(look.panelHeight).toBeLessThanOrEqual(look.maxHeight + 0.5);
+    await shot(page, `detail_memo_${viewport.width}`);
   });
 }
 
@@ -158,4 +161,5 @@ test('message tab → 关注: a touch swipe opens a follow row to the full width
     .toBe(Math.round(width));
   await expect(message.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
   await expect(message.getByText('取消关注')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'focus_row_open');
 });
