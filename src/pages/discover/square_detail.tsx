@@ -94,7 +94,7 @@ function Swiper({ media, context }: { media: readonly string[]; context: BuildCo
 const MEMO_LINES = 3;
 
 /** Whole memo lines that fit the room the panel leaves, at least one and at most three. */
-export function fittingLines(room: number, lineHeight: number, max = MEMO_LINES): number {
+function fittingLines(room: number, lineHeight: number, max = MEMO_LINES): number {
   if (!(lineHeight > 0)) return max;
   return Math.max(1, Math.min(max, Math.floor((room + 0.5) / lineHeight)));
 }
