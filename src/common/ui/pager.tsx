@@ -13,7 +13,8 @@ export interface PagerProps {
   count: number;
   index: number;
   onIndexChange: (index: number) => void;
-  renderPage: (index: number) => ReactNode;
+  /** `shown`: the page is in view or sliding in or out; pages may build their content only then */
+  renderPage: (index: number, shown: boolean) => ReactNode;
   /** drags past either end stretch and spring back */
   bounce?: boolean;
   swipeEnabled?: boolean;
@@ -55,6 +56,13 @@ export function Pager({
   const [transition, setTransition] = useState<string>('none');
   const fromGesture = useRef(false);
   const previousIndex = useRef(index);
+  // a page leaving the view stays built until its slide has ended
+  const [lastIndex, setLastIndex] = useState(index);
+  const [leaving, setLeaving] = useState<number | null>(null);
+  if (lastIndex !== index) {
+    setLastIndex(index);
+    setLeaving(lastIndex);
+  }
 
   useEffect(() => {
     if (previousIndex.current === index) return;
@@ -63,10 +71,20 @@ export function Pager({
     fromGesture.current = false;
   }, [index, moveMs, moveEasing]);
 
+  // in case no transition end arrives (a hidden pager draws no slide)
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), Math.max(moveMs, 280) + 100);
+    return () => clearTimeout(timer);
+  }, [leaving, moveMs]);
+
   const width = () => rootRef.current?.clientWidth ?? 0;
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (!swipeEnabled || drag.current || e.button > 0) return;
+    // a swipe row's horizontal swipe is its own, never a page change
+    const row = e.target instanceof Element ? e.target.closest('[data-swipe-row]') : null;
+    if (row && rootRef.current?.contains(row)) return;
     drag.current = {
       pointerId: e.pointerId,
       startX: e.clientX,
@@ -106,12 +124,18 @@ export function Pager({
     const dx = e.clientX - d.startX;
     const next = settleIndex(index, count, dx, d.velocity, width());
     setTransition(SETTLE);
+    // the neighbour that was dragged into view slides out again
+    const revealed = offset < 0 ? index + 1 : offset > 0 ? index - 1 : null;
+    if (next === index && revealed !== null) setLeaving(revealed);
     setOffset(0);
     if (next !== index) {
       fromGesture.current = true;
       onIndexChange(next);
     }
   };
+
+  const revealing = offset < 0 ? index + 1 : offset > 0 ? index - 1 : null;
+  const isShown = (i: number) => i === index || i === revealing || i === leaving;
 
   return (
     <div
@@ -140,6 +164,9 @@ export function Pager({
           transition,
           willChange: 'transform',
         }}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget) setLeaving(null);
+        }}
       >
         {Array.from({ length: count }, (_, i) => (
           <div
@@ -148,7 +175,7 @@ export function Pager({
             data-page={i}
             aria-hidden={i !== index}
           >
-            {renderPage(i)}
+            {renderPage(i, isShown(i))}
           </div>
         ))}
       </div>

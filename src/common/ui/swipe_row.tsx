@@ -126,6 +126,7 @@ export const SwipeRow = forwardRef<SwipeRowRef, Props>(function SwipeRow(
     <div
       ref={root}
       className="qov-swipe-row"
+      data-swipe-row=""
       style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -21,4 +21,14 @@ export class ToastUtil {
   static closeLoading(): void {
     void Toast.cancel();
   }
+
+  /** The toast on screen now (0 for none), for `closeIfShown`. */
+  static shown(): number {
+    return Toast.shown;
+  }
+
+  /** Closes that toast only if nothing has replaced it since. */
+  static closeIfShown(toast: number): void {
+    Toast.cancelIfShown(toast);
+  }
 }

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
 import { ImageClassifictor } from '../../common/service/image_classifictor';
+import { ToastUtil } from '../../common/utils/toast';
 import { QovUserInfo } from '../../database/entity/user_info';
 import { AddSquarePage, REFUSED_PICTURE } from './add_square';
 import { PICTURE_RULE_TEXT } from './add_square_rules';
@@ -126,5 +127,39 @@ describe('posting screen', () => {
     const [event] = await post(kit);
     expect(event.data.media).toEqual([]);
     expect(checked).toEqual([]);
+  });
+
+  it.each([
+    ['loads', 'load'],
+    ['fails to load', 'error'],
+  ])('a thumbnail shows a progress ring until it %s', (_n, outcome) => {
+    renderScreen(<AddSquarePage />);
+    pick('a.jpg');
+    const cell = screen.getByTestId('picked');
+    expect(cell.querySelector('[role="progressbar"]')).not.toBeNull();
+    fireEvent(cell.querySelector('img') as HTMLImageElement, new Event(outcome));
+    expect(cell.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it.each([
+    ['accepted', false],
+    ['refused', true],
+  ])('pictures %s after the screen was left: nothing posted, only its own loading toast closed', async (_n, bad) => {
+    let release: () => void = () => {};
+    vi.mocked(ImageClassifictor.prototype.isAssetImageValid).mockImplementation(
+      () => new Promise((resolve) => (release = () => resolve(!bad))),
+    );
+    vi.spyOn(ToastUtil, 'shown').mockReturnValue(7);
+    const closed = vi.spyOn(ToastUtil, 'closeIfShown').mockImplementation(() => undefined);
+    const kit = renderScreen(<span />);
+    act(() => void kit.nav.pushElement('addSquare', <AddSquarePage />));
+    pick('a.jpg');
+    type('今天天气不错');
+    fireEvent.click(publish());
+    act(() => void kit.nav.pop());
+    await act(async () => release());
+    expect(kit.squareEvents).toEqual([]);
+    expect(toasts).toEqual([{ kind: 'loading', text: '数据处理中' }]);
+    expect(closed.mock.calls).toEqual([[7]]);
   });
 });

@@ -35,6 +35,17 @@ export async function firstRefused(pictures: readonly Blob[], check: (b: Blob) =
   return -1;
 }
 
+/** A picked picture's thumbnail, with a progress ring until it has loaded. */
+function Thumbnail({ url, side, inset }: { url: string; side: number; inset: number }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div className="qov-add-thumb" style={{ width: side, height: side, marginTop: inset, marginRight: inset }}>
+      <img src={url} alt="" onLoad={() => setLoaded(true)} onError={() => setLoaded(true)} />
+      {!loaded && <span className="qov-add-progress" role="progressbar" aria-label="loading" />}
+    </div>
+  );
+}
+
 /** Writing a new life note: text, up to nine pictures, publish. */
 export function AddSquarePage() {
   const { t } = useTranslation();
@@ -96,9 +107,16 @@ export function AddSquarePage() {
     if (posting) return;
     setPosting(true);
     void ToastUtil.loading('数据处理中');
+    const checking = ToastUtil.shown();
     const files = images.map((p) => p.file);
     const classifier = DI.get(ImageClassifictor);
     const refused = await firstRefused(files, (f) => classifier.isAssetImageValid(f));
+    const left = context.routeId !== undefined && !context.navigator.contains(context.routeId);
+    if (left || !alive.current || bloc.isClosed) {
+      // the screen was left during the check: post nothing, and leave no blocking toast behind
+      ToastUtil.closeIfShown(checking);
+      return;
+    }
     if (refused >= 0) {
       void ToastUtil.fail(REFUSED_PICTURE);
       if (alive.current) setPosting(false);
@@ -134,16 +152,7 @@ export function AddSquarePage() {
       <div className="qov-add-pictures" style={{ gap: QovSpace.w2 }}>
         {images.map((p, i) => (
           <div key={p.url} className="qov-add-cell" data-testid="picked" style={{ width: cell, height: cell }}>
-            <img
-              src={p.url}
-              alt=""
-              style={{
-                width: cell - Math.floor(inset) - 1,
-                height: cell - Math.floor(inset) - 1,
-                marginTop: inset,
-                marginRight: inset,
-              }}
-            />
+            <Thumbnail url={p.url} side={cell - Math.floor(inset) - 1} inset={inset} />
             <button
               type="button"
               className="qov-add-remove"

@@ -58,8 +58,8 @@ export function DiscoverPage() {
           count={TABS.length}
           index={tab}
           onIndexChange={setTab}
-          // the life-note tab's holder lives only while that tab is shown
-          renderPage={(i) => (i === 0 ? <DiscoverIndexPage /> : tab === 1 ? <SquareTab /> : null)}
+          // the life-note tab's holder is made once its page comes into view and closed once it has left
+          renderPage={(i, shown) => (i === 0 ? <DiscoverIndexPage /> : shown ? <SquareTab /> : null)}
         />
       </div>
     </div>

@@ -52,6 +52,10 @@ export function DiscoverUserDetailPage() {
   useHeroFrom(tag, root);
 
   const uid = shown?.uid;
+  // a refresh that lands after another profile was opened belongs to that other user
+  const counts = useRef(shown);
+  if (state.user !== null && state.user.uid === uid) counts.current = state.user;
+
   useEffect(() => {
     if (shown === null) return;
     LogUtil.i(String(shown));
@@ -64,7 +68,7 @@ export function DiscoverUserDetailPage() {
     <div className="qov-profile" ref={root} style={{ width: QovSize.full.width, height: QovSize.full.height }}>
       {buildBackground(shown)}
       {buildUserImage(shown, tag)}
-      {buildUserInfoPannel(shown, { counts: state.user, colouredName: true })}
+      {buildUserInfoPannel(shown, { counts: counts.current, colouredName: true })}
       <FooterToolbar user={shown} />
       <div className="qov-profile-appbar">
         <BackButton look="round" />

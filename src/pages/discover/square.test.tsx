@@ -142,7 +142,7 @@ describe('feed list', () => {
   it('a failed feed shows the failure view, and a new holder after leaving the tab loads again', async () => {
     const calls = fakeApi({ '/life/list': () => ({ errno: 1 }) });
     const { DiscoverPage } = await import('./discover');
-    renderScreen(<DiscoverPage />);
+    const kit = renderScreen(<DiscoverPage />);
     fireEvent.click(screen.getByRole('tab', { name: 'discover.live' }));
     await screen.findByText('网络请求失败');
     expect(calls.filter((c) => c.url === '/life/list')).toHaveLength(1);
@@ -151,6 +151,9 @@ describe('feed list', () => {
       api.url === '/life/list' ? { errno: 0, data: [{ _id: 'a', id: 1, memo: '回来了' }] } : { errno: 1 },
     );
     fireEvent.click(screen.getByRole('tab', { name: 'discover.discover' }));
+    // the tab's page and holder go once it has slid out of view
+    const feedPage = kit.container.querySelector('[data-page="1"]') as HTMLElement;
+    await vi.waitFor(() => expect(feedPage.childElementCount).toBe(0), { timeout: 2_000 });
     fireEvent.click(screen.getByRole('tab', { name: 'discover.live' }));
     await screen.findByTestId('square-card');
   });

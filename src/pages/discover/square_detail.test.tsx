@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
-import { Tool } from '../../common/service/dependency_injection';
+import { DI, Tool } from '../../common/service/dependency_injection';
 import { PageStatus } from '../../common/values/const';
 import { QovUserInfo } from '../../database/entity/user_info';
 import { Square } from '../../database/entity/square_api';
 import { SquareBloc } from './bloc/square_bloc';
 import { CommentEvent, LikeEvent, UnLikeEvent } from './bloc/square_event';
 import { SquareState } from './bloc/square_state';
+import { DiscoverCubit } from './cubit/discover_cubit';
 import { detailHolder, SquareDetailPage } from './square_detail';
 import { fakeApi, fakeToasts, registerServices, type Answer } from './test_support';
 import { renderScreen } from './view_test_kit';
@@ -66,6 +67,64 @@ describe('note detail', () => {
   });
 
   it.each([
+    [
+      'the feed holder listing the note',
+      [9],
+      0,
+      [
+        ['love_num', '4'],
+        ['love', '3'],
+      ],
+    ],
+    [
+      'a holder without the note (personal centre, notice)',
+      [],
+      0,
+      [
+        ['love_num', '4'],
+        ['love', '3'],
+      ],
+    ],
+    [
+      'a server that refuses',
+      [9],
+      1,
+      [
+        ['love', '3'],
+        ['love', '3'],
+      ],
+    ],
+  ])('likes through %s: heart and count after each of two taps', async (_n, listed, errno, after) => {
+    const calls = fakeApi({
+      '/life/info': () => ({ errno: 0, data: noteJson(9) }),
+      '/life/like': () => ({ errno }),
+      '/life/unlike': () => ({ errno }),
+    });
+    const feed = new SquareBloc(
+      new SquareState(
+        true,
+        PageStatus.ready,
+        listed.map((id) => Square.fromJson(noteJson(id))),
+      ),
+    );
+    const kit = renderScreen(<SquareDetailPage sid={9} />, { square: feed, discover: DI.get(DiscoverCubit) });
+    vi.mocked(feed.add).mockRestore();
+    const heart = async () => {
+      const like = await screen.findByRole('button', { name: 'like' });
+      return [like.querySelector('svg')?.getAttribute('data-icon'), like.textContent];
+    };
+    expect(await heart()).toEqual(['love', '3']);
+    for (const expected of after) {
+      await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'like' })));
+      await act(() => feed.idle());
+      expect(await heart()).toEqual(expected);
+    }
+    const sent = calls.filter((c) => c.url !== '/life/info').map((c) => c.url);
+    expect(sent).toEqual(errno === 0 ? ['/life/like', '/life/unlike'] : ['/life/like', '/life/like']);
+    expect(kit.squareEvents).toEqual([]);
+  });
+
+  it.each([
     [0, 0, 0],
     [1, 1, 0],
     [2, 2, 2],
@@ -116,6 +175,36 @@ describe('comment sheet', () => {
     [65, false],
   ])('%i characters: send %s', (n, ok) => {
     expect(canSendComment('评'.repeat(n))).toBe(ok);
+  });
+
+  it.each([
+    ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/126.0 Mobile', [true, true, false]],
+    ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari/604.1', [true, true, true]],
+  ])('%s: editing after the keyboard opened, half-open and closed again', async (_n, agent, editing) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    const full = window.innerHeight;
+    const viewport = Object.assign(new EventTarget(), { height: full, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      openSheet();
+      await act(async () => undefined);
+      fireEvent.click(screen.getByRole('button', { name: '留下评论吧' }));
+      fireEvent.change(field(), { target: { value: '写了一半' } });
+      const seen: boolean[] = [];
+      for (const height of [full - 167, full - 287, full]) {
+        viewport.height = height;
+        act(() => void viewport.dispatchEvent(new Event('resize')));
+        act(() => void vi.advanceTimersByTime(200));
+        seen.push(screen.queryByRole('button', { name: '留下评论吧' }) === null);
+      }
+      expect(seen).toEqual(editing);
+      // the typed text stays in the field, hidden or not
+      expect(document.querySelector('.qov-comment-field textarea')).toHaveProperty('value', '写了一半');
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('quotes only an answered comment it holds', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocState, type ProvidedHolder } from '../../common/bloc/provider';
 import type { BuildContext } from '../../common/build_context';
@@ -91,6 +91,52 @@ function Swiper({ media, context }: { media: readonly string[]; context: BuildCo
   );
 }
 
+const MEMO_LINES = 3;
+
+/** Whole memo lines that fit the room the panel leaves, at least one and at most three. */
+function fittingLines(room: number, lineHeight: number, max = MEMO_LINES): number {
+  if (!(lineHeight > 0)) return max;
+  return Math.max(1, Math.min(max, Math.floor((room + 0.5) / lineHeight)));
+}
+
+/** The height of one line of the element's text. */
+function lineHeightOf(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  const declared = parseFloat(style.lineHeight);
+  if (Number.isFinite(declared)) return declared;
+  // "normal" depends on the font: measure one line
+  const probe = document.createElement('span');
+  probe.textContent = '国';
+  probe.style.cssText = 'position:absolute;visibility:hidden;display:block;white-space:nowrap';
+  probe.style.font = style.font;
+  el.parentElement?.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+/** The panel holds at most its height: the memo shows the whole lines the other rows leave room for. */
+function useMemoLines(panel: RefObject<HTMLDivElement>, memo: RefObject<HTMLElement>, maxHeight: number, text: string) {
+  const [lines, setLines] = useState(MEMO_LINES);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const box = panel.current;
+      const el = memo.current;
+      if (!box || !el) return;
+      const style = getComputedStyle(box);
+      let room = maxHeight - parseFloat(style.paddingTop || '0') - parseFloat(style.paddingBottom || '0');
+      for (const child of box.children) {
+        if (child !== el && !child.classList.contains('qov-flex')) room -= (child as HTMLElement).offsetHeight;
+      }
+      setLines(fittingLines(room, lineHeightOf(el)));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [panel, memo, maxHeight, text]);
+  return lines;
+}
+
 function DetailBody({ square, sid }: { square: Square; sid: number }) {
   const { t } = useTranslation();
   const context = useBuildContext();
@@ -99,6 +145,10 @@ function DetailBody({ square, sid }: { square: Square; sid: number }) {
   const liked = (square.hadLike ?? 0) !== 0;
   const id = square.squareId ?? sid;
   const background = peerPictureSrc(media[0]);
+  const panel = useRef<HTMLDivElement>(null);
+  const memo = useRef<HTMLParagraphElement>(null);
+  const panelMax = ScreenAdaptor.height(153);
+  const memoLines = useMemoLines(panel, memo, panelMax, square.memo ?? '');
   return (
     <div className="qov-detail" style={{ width: QovSize.full.width, height: QovSize.full.height }}>
       <div
@@ -126,11 +176,12 @@ function DetailBody({ square, sid }: { square: Square; sid: number }) {
         />
       </div>
       <div
+        ref={panel}
         className="qov-detail-bottom"
         style={{
           width: ScreenAdaptor.width(375),
           minHeight: ScreenAdaptor.height(103),
-          maxHeight: ScreenAdaptor.height(153),
+          maxHeight: panelMax,
         }}
       >
         <div className="qov-row" style={{ height: ScreenAdaptor.height(40) }}>
@@ -150,7 +201,11 @@ function DetailBody({ square, sid }: { square: Square; sid: number }) {
             size={ScreenAdaptor.width(28)}
           />
         </div>
-        <p className="qov-lines-3 qov-detail-memo" style={QovTexts.body2({ color: QovColors.secondaryText })}>
+        <p
+          ref={memo}
+          className="qov-lines-3 qov-detail-memo"
+          style={{ ...QovTexts.body2({ color: QovColors.secondaryText }), WebkitLineClamp: memoLines }}
+        >
           {safe(square.memo)}
         </p>
         <span className="qov-flex" />

@@ -57,6 +57,19 @@ describe('discover profile page', () => {
   });
 
   it.each([
+    ['another user’s profile lands later', 'discover.funs 3', 6],
+    ['the shown user’s profile lands later', 'discover.funs 9', 5],
+  ])('%s: the panel shows "%s"', async (_n, shownFans, uid) => {
+    fakeApi({ '/user/action-view': () => ({ errno: 0 }) });
+    const kit = openDiscoverProfile(profile());
+    await screen.findByTestId('profile-panel');
+    // a refresh started for the profile liked before this one was opened
+    act(() => kit.discover['update']((s) => (s.user = profile({ uid, funsNum: 9, nickname: '阿杰' }))));
+    expect(fans()).toBe(shownFans);
+    expect(screen.getByText('阿光')).toBeTruthy();
+  });
+
+  it.each([
     [2, 'gender_boy'],
     [1, 'gender_girl'],
     [0, 'gender_girl'],

@@ -30,8 +30,10 @@ export interface ViewKit {
 }
 
 /** Renders a screen on a navigator of its own under stand-in holders that record what they are sent. */
-export function renderScreen(screen: ReactNode, { square = new SquareBloc() } = {}): ViewKit {
-  const discover = new DiscoverCubit();
+export function renderScreen(
+  screen: ReactNode,
+  { square = new SquareBloc(), discover = new DiscoverCubit() } = {},
+): ViewKit {
   const limit = new LimitBloc(LimitState.init());
   const messages = new MessageBloc();
   const limitEvents: LimitEvent[] = [];

@@ -139,3 +139,24 @@ describe('Toast', () => {
     }
   });
 });
+
+describe('Toast closed only while it is still shown', () => {
+  beforeEach(() => mount());
+  afterEach(() => {
+    run(() => Toast.cancel());
+    cleanup();
+    Toast.key = null;
+  });
+
+  it.each([
+    ['nothing replaced it', () => undefined, []],
+    ['a success replaced it', () => ToastUtil.success('发布成功'), [{ kind: 'success', text: '发布成功' }]],
+    ['another loading replaced it', () => ToastUtil.loading('上传中'), [{ kind: 'loading', text: '上传中' }]],
+  ])('a loading toast when %s', (_n, after, left) => {
+    run(() => ToastUtil.loading('数据处理中'));
+    const mine = ToastUtil.shown();
+    run(after);
+    run(() => ToastUtil.closeIfShown(mine));
+    expect(shown()).toEqual(left);
+  });
+});

@@ -12,6 +12,8 @@ export class Toast {
   static key: ToastNavigatorKey | null = null;
   private static overlayEntry: OverlayHandle | null = null;
   private static timer: ReturnType<typeof setTimeout> | null = null;
+  /** counts every toast shown, so a caller can tell whether its toast was replaced since */
+  private static shownCount = 0;
 
   static showSuccess(text: string): Promise<void> {
     return Toast.showToast(text, defaultToastStyle(), ToastType.success);
@@ -51,12 +53,23 @@ export class Toast {
     return Promise.resolve();
   }
 
+  /** The toast on screen now (0 for none); pass it to `cancelIfShown` later. */
+  static get shown(): number {
+    return Toast.overlayEntry === null ? 0 : Toast.shownCount;
+  }
+
+  /** Removes that toast only if it is still the one on screen. */
+  static cancelIfShown(toast: number): void {
+    if (toast !== 0 && toast === Toast.shown) Toast.cancelToast();
+  }
+
   private static showToast(text: string, style: ToastStyle, type: ToastType): Promise<void> {
     Toast.cancelToast();
     const overlay = Toast.key?.current?.overlay;
     // no mounted navigator: nothing to draw on
     if (overlay === undefined) return Promise.resolve();
     Toast.overlayEntry = overlay.insert(() => <ToastView text={text} style={style} type={type} />);
+    Toast.shownCount++;
     const duration = type === ToastType.loading || type === ToastType.custom ? null : 2000;
     Toast.startTimer(duration);
     return Promise.resolve();

@@ -101,8 +101,11 @@ export class SquareBloc extends Bloc<SquareEvent, SquareState> {
 
   private async like(id: number, like: boolean): Promise<SquareState> {
     const reply = await API.request(like ? Apis.lifeLike : Apis.lifeUnlike, { data: { id } });
+    const accepted = reply['errno'] === 0;
+    // the detail shows its own copy of the note, also when it is in no feed
+    if (accepted) DI.get(DiscoverCubit).likedSquare(id, like);
     const next = this.state.clone();
-    const square = reply['errno'] === 0 ? findSquare(next.squares, id) : undefined;
+    const square = accepted ? findSquare(next.squares, id) : undefined;
     // only a flip of the liked flag moves the count: a repeated tap must not count twice
     const liked = (square?.hadLike ?? 0) !== 0;
     if (square && liked !== like) {

@@ -66,6 +66,22 @@ describe('DiscoverCubit user grid', () => {
   });
 });
 
+describe('DiscoverCubit malformed grid entries', () => {
+  const withBroken = { errno: 0, data: [{ uid: 2 }, { uid: 'x' }, { uid: 3, nickname: 7 }, { uid: 4 }] };
+  it.each([
+    ['a first load', async (c: DiscoverCubit) => c.loading(), [2, 4]],
+    ['a refresh', async (c: DiscoverCubit) => (await c.loading(), c.loading()), [2, 4]],
+    ['a load-more', async (c: DiscoverCubit) => (await c.loading(), c.loadMoreUserList()), [2, 4, 2, 4]],
+  ])('%s skips a malformed entry and shows the others', async (_n, run, uids) => {
+    fakeToasts();
+    fakeApi({ '/user/list': () => withBroken });
+    const cubit = new DiscoverCubit();
+    await run(cubit);
+    expect(cubit.state.status).toBe(PageStatus.success);
+    expect(cubit.state.userList.list?.map((u) => u.uid)).toEqual(uids);
+  });
+});
+
 describe('DiscoverCubit follow and like', () => {
   function profiles(): ReturnType<typeof vi.fn> {
     const fetch = vi.fn(async (uid: number) => new QovUserInfo({ uid, funsNum: 1 }));

@@ -24,9 +24,20 @@ function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The grid's entries; one the server sent malformed is left out so the others still show. */
 function userEntries(reply: ApiReply): UserListElement[] {
   const data = reply['data'];
-  return Array.isArray(data) ? data.filter(isMap).map((e) => UserListElement.fromJson(e)) : [];
+  if (!Array.isArray(data)) return [];
+  const entries: UserListElement[] = [];
+  for (const entry of data) {
+    if (!isMap(entry)) continue;
+    try {
+      entries.push(UserListElement.fromJson(entry));
+    } catch (e) {
+      LogUtil.e(String(e), { tag: 'user list' });
+    }
+  }
+  return entries;
 }
 
 /** App-wide holder of the Discover tab: the user grid, the shown profile, the open note and its comments. */
@@ -206,6 +217,20 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
     } else {
       void ToastUtil.fail('查看生活记评论失败');
     }
+  }
+
+  /** An accepted like or unlike: the note shown in the detail changes as the feed's card does. */
+  likedSquare(id: number, like: boolean): void {
+    const shown = this.state.square;
+    if (shown === null || shown.squareId !== id || ((shown.hadLike ?? 0) !== 0) === like) return;
+    const next = new Square({
+      ...shown,
+      hadLike: like ? 1 : 0,
+      likeNum: Math.max(0, (shown.likeNum ?? 0) + (like ? 1 : -1)),
+    });
+    this.update((s) => {
+      s.square = next;
+    });
   }
 
   /** Appends an accepted comment; while the list is still being fetched it starts the list. */

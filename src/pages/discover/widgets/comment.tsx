@@ -13,6 +13,7 @@ import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import type { Reply } from '../../../database/entity/square_reply';
 import type { Square } from '../../../database/entity/square_api';
 import { useBuildContext } from '../../../router/navigator_view';
+import { isAndroid } from '../../../platform/orientation';
 import { loadingWidget } from '../../common/empty';
 import { SquareBloc } from '../bloc/square_bloc';
 import { CommentEvent } from '../bloc/square_event';
@@ -50,6 +51,36 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+/** How much taller than the field's view the full view must be for the keyboard to count as open. */
+const KEYBOARD_MIN = 120;
+
+/**
+ * On Android the keyboard's close key leaves the field focused: once the visual viewport has grown back
+ * to its full height after the keyboard opened, editing ends. Resizes while it opens do not count.
+ */
+function useAndroidKeyboardClose(field: React.RefObject<HTMLTextAreaElement>): void {
+  useEffect(() => {
+    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!vv || !isAndroid()) return;
+    let full = Math.max(vv.height, window.innerHeight);
+    let opened = false;
+    const onResize = () => {
+      full = Math.max(full, vv.height);
+      if (document.activeElement !== field.current) {
+        opened = false;
+        return;
+      }
+      if (vv.height < full - KEYBOARD_MIN) opened = true;
+      else if (opened && vv.height >= full - KEYBOARD_MIN / 2) {
+        opened = false;
+        field.current?.blur();
+      }
+    };
+    vv.addEventListener('resize', onResize);
+    return () => vv.removeEventListener('resize', onResize);
+  }, [field]);
+}
+
 /** The holder a comment goes through: the saved feed holder while open, else a throw-away one. */
 function commentHolder(saved: SquareBloc | null): { bloc: SquareBloc; own: boolean } {
   if (saved !== null && !saved.isClosed) return { bloc: saved, own: false };
@@ -72,6 +103,7 @@ export function CommentVieWidget({ sid, square }: CommentVieWidgetProps) {
   const [target, setTarget] = useState<Reply | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const keyboard = useKeyboardInset();
+  useAndroidKeyboardClose(field);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
