@@ -74,8 +74,7 @@ function SessionItem({ session, bloc }: { session: MessageSession; bloc: Message
   ];
 
   return (
-    // the pager of the message tab must not take the item's swipe for a page change
-    <div onPointerDown={(e) => e.stopPropagation()} data-session-id={id} data-session-fixed={pinned ? 1 : 0}>
+    <div data-session-id={id} data-session-fixed={pinned ? 1 : 0}>
       <SwipeRow ref={swipe} rightActions={actions} closeOnAction>
         <div
           className="qov-session"
