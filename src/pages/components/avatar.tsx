@@ -115,18 +115,23 @@ export function AvatorWithName({ nickname, avatar, time, gender, anonymous }: Av
   );
 
   const buildGender = () => (
-    <span style={{ width: 35, marginBottom: 5, display: 'inline-flex', justifyContent: 'center', flexShrink: 0 }}>
+    <span
+      data-sex-mark=""
+      style={{ width: 35, marginBottom: 5, display: 'inline-flex', justifyContent: 'center', flexShrink: 0 }}
+    >
       <IconFont iconName={gender === 2 ? IconNames.gender_boy : IconNames.gender_girl} size={24} />
     </span>
   );
 
   const buildName = () => (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start' }}>
+    // in a narrow box the name gives way, never the sex mark
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start', maxWidth: '100%' }}>
       <span
         data-name=""
         style={{
           ...QovTexts.heading6({ color: QovColors.nameColor(gender) }),
           maxWidth: ScreenAdaptor.width(187.5),
+          minWidth: 0,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
@@ -149,6 +154,7 @@ export function AvatorWithName({ nickname, avatar, time, gender, anonymous }: Av
         alignItems: 'flex-start',
         justifyContent: 'space-evenly',
         minWidth: 0,
+        maxWidth: '100%',
       }}
     >
       {buildName()}
@@ -157,7 +163,7 @@ export function AvatorWithName({ nickname, avatar, time, gender, anonymous }: Av
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
       {buildAvatar()}
       {buildText()}
     </div>
