@@ -121,7 +121,8 @@ const STYLED_TEXTS: StyledText[] = [
     open: async (page, me) => {
       await notify(page.request, { uid: me.uid, type: 0 });
       await openRoute(page, 'personalNotice');
-      const time = topRoute(page).locator('[data-notice-time]').first();
+      // the column at the row's end: the time above the action button
+      const time = topRoute(page).locator('[data-notice-row] > div:last-child > span:first-child').first();
       await expect(time).toBeVisible({ timeout: 15_000 });
       return time;
     },
@@ -217,7 +218,7 @@ test('the personal page at 414 x 896: scaled avatar, paddings, counters and menu
   await page.waitForTimeout(1100);
   await topRoute(page).locator('[data-tab="3"]').click();
   const personal = topRoute(page).locator('[data-screen="personal"]');
-  const avatar = personal.locator('[data-personal-avatar]');
+  const avatar = personal.locator('.qov-personal-baseinfo > div:first-child');
   await expect(avatar).toBeVisible();
   const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(0.6);
   const a = await box(avatar);
@@ -328,7 +329,7 @@ test('the caught-plane card: a long name gives way to the sex mark, a long text 
   const card = page.locator('.qov-skivla-card');
   const cardBox = await box(card);
   const name = card.locator('[data-name]');
-  const mark = await box(card.locator('[data-sex-mark]'));
+  const mark = await box(card.locator('[data-name] + span'));
   expect(mark.right).toBeLessThanOrEqual(cardBox.right - 0.1 * cardBox.width + 0.5);
   expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
 

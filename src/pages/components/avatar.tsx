@@ -115,10 +115,7 @@ export function AvatorWithName({ nickname, avatar, time, gender, anonymous }: Av
   );
 
   const buildGender = () => (
-    <span
-      data-sex-mark=""
-      style={{ width: 35, marginBottom: 5, display: 'inline-flex', justifyContent: 'center', flexShrink: 0 }}
-    >
+    <span style={{ width: 35, marginBottom: 5, display: 'inline-flex', justifyContent: 'center', flexShrink: 0 }}>
       <IconFont iconName={gender === 2 ? IconNames.gender_boy : IconNames.gender_girl} size={24} />
     </span>
   );

@@ -108,7 +108,6 @@ export function PersonalPage() {
   const baseinfo = (
     <div className="qov-personal-baseinfo" style={{ padding: `0 ${w(16)}px` }}>
       <div
-        data-personal-avatar=""
         style={{
           width: w(68),
           height: w(68),
