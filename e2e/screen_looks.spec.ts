@@ -152,10 +152,15 @@ test('chat: the grey box is at most 187 wide with its padding; a picture flies f
   await page.route('**/files/hero-test.png', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: solidPng(200, 150) }),
   );
-  await openSignedIn(page, me);
-  const origin = new URL(page.url()).origin;
+  // both wait for the first authorisation, which delivers them in one batch
+  const origin = new URL(test.info().project.use.baseURL!).origin;
   await injectMessage(page, peer, me, `~/zz/~${'一段很长的未知标签内容'.repeat(4)}`);
   await injectMessage(page, peer, me, `~/iu/~${origin}/files/hero-test.png`);
+  await openSignedIn(page, me);
+  // the chat opens on what is stored: both acknowledged first
+  await expect
+    .poll(async () => ((await (await request.get(`/__test/queued?uid=${me.uid}`)).json()) as { count: number }).count)
+    .toBe(0);
   await openChat(page, peer);
   const chat = topRoute(page);
   const grey = chat.locator('.qov-text-box').first();
