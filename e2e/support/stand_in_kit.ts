@@ -12,10 +12,14 @@ export interface Session {
 export async function newSession(
   request: APIRequestContext,
   nickname: string,
-  { gender = 2, firstModify = false }: { gender?: 1 | 2; firstModify?: boolean } = {},
+  {
+    gender = 2,
+    firstModify = false,
+    birthday,
+  }: { gender?: 1 | 2; firstModify?: boolean; /** "yyyy-MM-dd" */ birthday?: string } = {},
 ): Promise<Session> {
   const reply = await request.post('/__test/session', {
-    data: { nickname, gender, first_modify: firstModify ? 1 : 0 },
+    data: { nickname, gender, first_modify: firstModify ? 1 : 0, birthday },
   });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as Session;

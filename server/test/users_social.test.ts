@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/app.ts';
+import { birthdayOf } from '../src/features/users/user_routes.ts';
 import { authorisedSocket, newQqUser, startTestServer, uid, upload, type Client, type Json } from './helpers.ts';
 
 let server: RunningServer;
@@ -36,6 +37,33 @@ describe('profiles', () => {
     await carol.ok('post', '/user/update-base', { gender: 1, nickname: '卡罗', pic });
     const me = await carol.me();
     expect(me).toMatchObject({ nickname: '卡罗', gender: 1, pic, first_modify: 0, birthday: Date.UTC(1999, 1, 3) });
+  });
+
+  it('a birthday is kept as its calendar day: a time of day given in milliseconds keeps only its UTC day', async () => {
+    const dave = await newQqUser(server, 'dave', false);
+    const pic = await upload(dave);
+    await dave.ok('post', '/user/update-base', {
+      gender: 2,
+      nickname: 'dave',
+      pic,
+      birthday: Date.UTC(1999, 1, 3, 23, 30),
+    });
+    expect((await dave.me())['birthday']).toBe(Date.UTC(1999, 1, 3));
+  });
+
+  // 2027-01-04 20:00 UTC: already the 5th in the zones furthest ahead (UTC+14), not yet the 6th
+  const now = Date.UTC(2027, 0, 4, 20);
+  it.each([
+    ['2027-01-05', Date.UTC(2027, 0, 5)],
+    ['2027-01-06', 'refused'],
+    ['1900-01-01', Date.UTC(1900, 0, 1)],
+    ['1899-12-31', 'refused'],
+    [Date.UTC(2027, 0, 5, 9), Date.UTC(2027, 0, 5)],
+    [1.5, 'refused'],
+  ])('birthday %j on 2027-01-04 20:00 UTC gives %s', (birthday, expected) => {
+    const read = () => birthdayOf({ birthday }, now);
+    if (expected === 'refused') expect(read).toThrow();
+    else expect(read()).toBe(expected);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { wipeDatabase } from '../db/database.ts';
 import { Source } from '../features/signin/signin_routes.ts';
+import { birthdayOf } from '../features/users/user_routes.ts';
 import { isPlainObject, rawQueryPairs, type Input } from '../http/params.ts';
 import { parseChatPayload } from '../realtime/chat_payload.ts';
 import { messageEntry } from '../realtime/message_store.ts';
@@ -79,7 +80,10 @@ export function registerTestRoutes(app: FastifyInstance, s: Services): void {
     return { ok: true, message_id: m.messageId, created, online: s.hub.socketsOf(m.to) > 0 };
   });
 
-  /** {"uid"} signs in an existing user; {"nickname", "gender"?} makes a new one with a finished profile. */
+  /**
+   * {"uid"} signs in an existing user; {"nickname", "gender"?, "first_modify"?, "birthday"?: "yyyy-MM-dd"}
+   * makes a new one, with a finished profile unless "first_modify" is 1.
+   */
   app.post('/__test/session', async (req, reply) => {
     const input = body(req.body);
     const uid = int(input['uid']);
@@ -97,6 +101,7 @@ export function registerTestRoutes(app: FastifyInstance, s: Services): void {
       gender,
       pic: '',
       firstModify: input['first_modify'] === 1 ? 1 : 0,
+      birthday: typeof input['birthday'] === 'string' ? birthdayOf({ birthday: input['birthday'] }) : undefined,
     });
     return { uid: user.uid, token: s.tokens.issue(user.uid) };
   });

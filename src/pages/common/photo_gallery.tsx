@@ -1,48 +1,17 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { BuildContext } from '../../common/build_context';
 import { CloseGlyph } from '../../common/ui/glyphs';
 import { Pager } from '../../common/ui/pager';
 import { ZoomableImage } from '../../common/ui/zoomable_image';
 import { useBuildContext } from '../../router/navigator_view';
+import { useHeroEntrance } from '../components/hero';
 import './photo_gallery.css';
 
 export const GALLERY_ROUTE = 'photoGallery';
-const HERO_MS = 250;
 
 /** Marks a thumbnail as the start of the shared-element move into the gallery. */
 export function heroProps(tag: string): { 'data-hero': string } {
   return { 'data-hero': tag };
-}
-
-function heroSource(tag: string): HTMLElement | null {
-  if (tag === '' || typeof document === 'undefined') return null;
-  for (const el of document.querySelectorAll<HTMLElement>('[data-hero]')) {
-    if (el.dataset.hero === tag) return el;
-  }
-  return null;
-}
-
-/** Plays the move from the tagged thumbnail to the full-screen page, when both exist. */
-function useHeroEntrance(heroTag: string, target: React.RefObject<HTMLDivElement>): void {
-  useLayoutEffect(() => {
-    const el = target.current;
-    const source = heroSource(heroTag);
-    if (!el || !source || typeof el.animate !== 'function') return;
-    const from = source.getBoundingClientRect();
-    const to = el.getBoundingClientRect();
-    if (from.width === 0 || to.width === 0) return;
-    const sx = from.width / to.width;
-    const sy = from.height / to.height;
-    const dx = from.left - to.left;
-    const dy = from.top - to.top;
-    el.animate(
-      [
-        { transformOrigin: '0 0', transform: `translate(${dx}px, ${dy}px) scale(${sx}, ${sy})` },
-        { transformOrigin: '0 0', transform: 'none' },
-      ],
-      { duration: HERO_MS, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
-    );
-  }, [heroTag, target]);
 }
 
 export interface PhotoViewGalleryScreenProps {

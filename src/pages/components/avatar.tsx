@@ -121,12 +121,14 @@ export function AvatorWithName({ nickname, avatar, time, gender, anonymous }: Av
   );
 
   const buildName = () => (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start' }}>
+    // in a narrow box the name gives way, never the sex mark
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start', maxWidth: '100%' }}>
       <span
         data-name=""
         style={{
           ...QovTexts.heading6({ color: QovColors.nameColor(gender) }),
           maxWidth: ScreenAdaptor.width(187.5),
+          minWidth: 0,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
@@ -149,6 +151,7 @@ export function AvatorWithName({ nickname, avatar, time, gender, anonymous }: Av
         alignItems: 'flex-start',
         justifyContent: 'space-evenly',
         minWidth: 0,
+        maxWidth: '100%',
       }}
     >
       {buildName()}
@@ -157,7 +160,7 @@ export function AvatorWithName({ nickname, avatar, time, gender, anonymous }: Av
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
       {buildAvatar()}
       {buildText()}
     </div>

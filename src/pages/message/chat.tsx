@@ -95,7 +95,7 @@ function SessionItem({ session, bloc }: { session: MessageSession; bloc: Message
               if (avatarOpensProfile(session)) discover.showUserInfo(session.to ?? 0).catch(reportUncaught);
             }}
           >
-            {buildAvatar(session, session.pic, { size: 64 })}
+            {buildAvatar(session, session.pic, { size: 64, scale: 'height' })}
           </div>
           <span style={{ width: ScreenAdaptor.width(16), flex: 'none' }} />
           <div className="qov-session-text">

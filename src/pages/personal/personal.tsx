@@ -67,7 +67,13 @@ function Counter({
   dot?: boolean;
 }) {
   const cell = (
-    <button type="button" className="qov-personal-counter" data-counter={label} onClick={() => onTap?.()}>
+    <button
+      type="button"
+      className="qov-personal-counter"
+      data-counter={label}
+      style={{ width: ScreenAdaptor.width(80), height: ScreenAdaptor.height(80) }}
+      onClick={() => onTap?.()}
+    >
       <span style={QovTexts.heading5(QovColors.whiteSecondary)}>{value}</span>
       <span style={QovTexts.caption(QovColors.whiteSecondary)}>{label}</span>
     </button>
@@ -100,13 +106,13 @@ export function PersonalPage() {
   const full = QovSize.full;
 
   const baseinfo = (
-    <div className="qov-personal-baseinfo" style={{ padding: '0 16px' }}>
+    <div className="qov-personal-baseinfo" style={{ padding: `0 ${w(16)}px` }}>
       <div
         style={{
-          width: 68,
-          height: 68,
-          borderRadius: 68,
-          marginRight: 8,
+          width: w(68),
+          height: w(68),
+          borderRadius: w(68),
+          marginRight: w(8),
           background: QovColors.whiteSecondary,
           position: 'relative',
           overflow: 'hidden',
@@ -187,7 +193,7 @@ export function PersonalPage() {
             </div>
           </div>
           <div className="qov-personal-blur" style={{ top: h(240), width: w(375), height: h(427) }} />
-          <div className="qov-personal-menu" style={{ top: h(240) }}>
+          <div className="qov-personal-menu" style={{ top: h(240), gap: h(4) }}>
             <ConfigRow icon={IconNames.square} title="生活记" router={RouterConfig.personalSquare} />
             <ConfigRow icon={IconNames.notice} title="通知" router={RouterConfig.personalNotice} badge={noticeBadge} />
             <ConfigRow

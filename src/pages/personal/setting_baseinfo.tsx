@@ -56,7 +56,8 @@ function BirthdayField() {
         onClose={() => setOpen(false)}
         min={new Date(1921, 0, 1)}
         max={new Date(2021, 11, 31)}
-        defaultValue={fallback}
+        // opens at the default day every time, whatever was chosen before
+        value={fallback}
         renderLabel={birthdayLabel}
         className="qov-birthday-picker"
         onConfirm={(date) => {

@@ -36,12 +36,17 @@ export function refillSeconds(refreshTimeBeginPoint: string): number {
   return 1800 - DateUtil.getSeconds(refreshTimeBeginPoint);
 }
 
-/** True while this route is the top of its navigator. */
-function useIsTopRoute(context: BuildContext): boolean {
+/** True while this route is the top of its navigator, or only a layer of `through` lies over it. */
+function useIsTopRoute(context: BuildContext, through?: string): boolean {
   const nav = context.navigator;
   return useSyncExternalStore(
     (notify) => nav.subscribe(notify),
-    () => context.routeId === undefined || nav.top?.id === context.routeId,
+    () => {
+      if (context.routeId === undefined || nav.top?.id === context.routeId) return true;
+      const routes = nav.routes;
+      const n = routes.length;
+      return through !== undefined && n >= 2 && routes[n - 1].path === through && routes[n - 2].id === context.routeId;
+    },
   );
 }
 
@@ -89,6 +94,8 @@ export function SkivlaPage() {
   const bloc = useBloc(AirplaneBloc);
   const state = useBlocState(bloc);
   const onTop = useIsTopRoute(context);
+  // the throw sheet leaves the upper planes in view: they fly on under it
+  const planesShown = useIsTopRoute(context, THROW_SHEET_LAYER);
 
   // once per visit: a load sent on every render would loop
   useEffect(() => bloc.add(new LoadEvent()), [bloc]);
@@ -110,7 +117,12 @@ export function SkivlaPage() {
     layers = (
       <>
         <div className="qov-skivla-layer" onPointerUp={(e) => LogUtil.i(`tap ${e.clientX},${e.clientY}`)}>
-          <AirplaneWiget planes={state.airplanes} onCatch={catchAirplane} onLoadMore={refreshAirplane} active={onTop} />
+          <AirplaneWiget
+            planes={state.airplanes}
+            onCatch={catchAirplane}
+            onLoadMore={refreshAirplane}
+            active={planesShown}
+          />
         </div>
         <div className="qov-skivla-throw" style={{ bottom: ScreenAdaptor.height(48), width: ScreenAdaptor.width(375) }}>
           <button type="button" aria-label="throw" onClick={messageWidget}>

@@ -6,22 +6,30 @@ import { oneOf, optionalInt, paging, requireId, requireInt, requireText, type In
 import type { Services } from '../../services.ts';
 import { personEntry } from '../social/social_store.ts';
 
+const DAY_MS = 86_400_000;
 const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1);
+// the calendar runs furthest ahead at UTC+14: a birthday of "today" there is no future day
+const AHEAD_OF_UTC_MS = 14 * 3_600_000;
 
-/** A birthday as milliseconds, or as the "yyyy-MM-dd" text the profile editor holds. */
-function birthdayOf(input: Input): number | undefined {
+/**
+ * A birthday is a calendar day, kept as that day's midnight in UTC so that it reads the same in every
+ * time zone. It comes as "yyyy-MM-dd" (what the profile editor holds) or as milliseconds, which keep
+ * the UTC day they fall on.
+ */
+export function birthdayOf(input: Input, now = Date.now()): number | undefined {
   const value = input['birthday'];
   if (value === undefined || value === null || value === '') return undefined;
   let ms: number;
   if (typeof value === 'number') {
-    ms = value;
+    if (!Number.isSafeInteger(value)) throw badParams('birthday 超出范围');
+    ms = Math.floor(value / DAY_MS) * DAY_MS;
   } else if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) {
     ms = Date.parse(`${value}T00:00:00Z`);
     if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 10) !== value) throw badParams('birthday 不是有效日期');
   } else {
     throw badParams('birthday 必须是毫秒数或 yyyy-MM-dd');
   }
-  if (!Number.isSafeInteger(ms) || ms < EARLIEST_BIRTHDAY || ms > Date.now()) throw badParams('birthday 超出范围');
+  if (ms < EARLIEST_BIRTHDAY || ms > now + AHEAD_OF_UTC_MS) throw badParams('birthday 超出范围');
   return ms;
 }
 

@@ -28,10 +28,14 @@ export type Direction = 'recived' | 'sended';
 export function buildAvatar(
   session: MessageSession,
   pic: string | null | undefined,
-  { isMe = false, size = 48 }: { isMe?: boolean; size?: number } = {},
+  {
+    isMe = false,
+    size = 48,
+    scale = 'width',
+  }: { isMe?: boolean; size?: number; /** which screen length scales the size */ scale?: 'width' | 'height' } = {},
 ): ReactElement | null {
   if (session.sessionType === 'roomchat') return null;
-  const side = ScreenAdaptor.width(size);
+  const side = scale === 'height' ? ScreenAdaptor.height(size) : ScreenAdaptor.width(size);
   const sex = isMe ? Global.userInfo?.gender : session.sex;
   const anonymous = session.anonymous === 1;
   return (

@@ -2,7 +2,9 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Global } from '../../../common/global';
 import { DI } from '../../../common/service/dependency_injection';
+import { QovColors } from '../../../common/ui/color';
 import { IconFont, IconNames } from '../../../common/ui/iconfont/icon_font';
+import { QovTexts } from '../../../common/ui/text';
 import { MessageUtil } from '../../../common/utils/message';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import type { Message } from '../../../database/entity/message';
@@ -28,7 +30,7 @@ const MENU_WIDTH = 220;
 
 function _buildTimeDivder(date: Date): ReactElement {
   return (
-    <div className="qov-time-divider" data-divider="">
+    <div className="qov-time-divider" data-divider="" style={QovTexts.subtitle2({ color: QovColors.secondaryText })}>
       {formatMessageTime(date)}
     </div>
   );

@@ -121,7 +121,7 @@ describe('the profile save', () => {
     cubit.setBirthday('2000-02-29');
     await cubit.updatePersonalInfo({ withBirthday: true });
     expect(sent[0]['birthday']).toBe('2000-02-29');
-    expect(new Date(Global.userInfo?.birthday ?? 0).getDate()).toBe(29);
+    expect(Global.userInfo?.birthday).toBe(Date.UTC(2000, 1, 29));
   });
 
   it('a second press while saving is ignored', async () => {
@@ -137,10 +137,36 @@ describe('the edit state', () => {
     [1, 'woman'],
     [undefined, ''],
   ])('gender %s starts as "%s"; the birthday as yyyy-MM-dd', (gender, expected) => {
-    Global.userInfo = new QovUserInfo({ uid: 5, gender, birthday: new Date(1999, 4, 3).getTime() });
+    Global.userInfo = new QovUserInfo({ uid: 5, gender, birthday: Date.UTC(1999, 4, 3) });
     const s = PersonalinfoState.init();
     expect(s.gender).toBe(expected);
     expect(s.birthday).toBe('1999-05-03');
     expect(s.image).toBe('');
   });
+});
+
+describe('the birthday is a calendar day in every time zone', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each(['America/Los_Angeles', 'Pacific/Honolulu', 'UTC', 'Asia/Shanghai', 'Pacific/Kiritimati'])(
+    '%s: the stored day shows as itself and a save without the reply keeps it',
+    async (tz) => {
+      process.env.TZ = tz;
+      Global.userInfo = new QovUserInfo({
+        uid: 5,
+        pic: 'http://127.0.0.1/files/old.jpg',
+        birthday: Date.UTC(1999, 0, 1),
+      });
+      const s = PersonalinfoState.init();
+      expect(s.birthday).toBe('1999-01-01');
+      const cubit = new PersonalinfoCubit(s, services({ errno: 0, data: {} }));
+      await cubit.updatePersonalInfo({ withBirthday: true });
+      expect(sent.at(-1)?.['birthday']).toBe('1999-01-01');
+      expect(Global.userInfo?.birthday).toBe(Date.UTC(1999, 0, 1));
+    },
+  );
 });

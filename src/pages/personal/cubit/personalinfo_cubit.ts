@@ -10,7 +10,7 @@ import { QovUserInfo } from '../../../database/entity/user_info';
 import { CommonModel } from '../../../database/model/common_model';
 import { reportUncaught } from '../../../platform/uncaught';
 import { Apis } from '../../../common/values/apis';
-import { PersonalinfoState } from './personalinfo_state';
+import { birthdayMs, PersonalinfoState } from './personalinfo_state';
 import { afterProfileSaved } from './profile_saved';
 
 const SAVE_FAILED = '更新用户信息失败';
@@ -55,13 +55,6 @@ export function profileRequestData(s: PersonalinfoState, user: QovUserInfo | nul
   };
   if (withBirthday && /^\d{4}-\d{2}-\d{2}$/.test(s.birthday)) data['birthday'] = s.birthday;
   return data;
-}
-
-function birthdayMs(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(y, m - 1, d);
-  return Number.isNaN(date.getTime()) ? undefined : date.getTime();
 }
 
 /** The profile edit of one visit of the completion or edit page. */

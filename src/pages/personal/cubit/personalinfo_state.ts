@@ -1,6 +1,25 @@
 import { Global } from '../../../common/global';
-import { DateUtil } from '../../../common/utils/date';
-import { DateFormats } from '../../../common/values/date_formats';
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/**
+ * A stored birthday (the service keeps a day as its midnight in UTC) as "yyyy-MM-dd": the calendar
+ * day itself, the same in every time zone.
+ */
+export function birthdayText(ms: number): string {
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
+}
+
+/** "yyyy-MM-dd" as the service stores it: that day's midnight in UTC; none for another text. */
+export function birthdayMs(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (m === null) return undefined;
+  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return birthdayText(ms) === text ? ms : undefined;
+}
 
 /** The profile being edited; no value equality. */
 export class PersonalinfoState {
@@ -19,10 +38,7 @@ export class PersonalinfoState {
 
   static init(): PersonalinfoState {
     const user = Global.userInfo;
-    const birthday =
-      user?.birthday === undefined
-        ? ''
-        : DateUtil.formatDate(DateUtil.getDateTimeByMs(user.birthday), DateFormats.y_mo_d);
+    const birthday = user?.birthday === undefined ? '' : birthdayText(user.birthday);
     const gender = user?.gender === undefined ? '' : user.gender === 2 ? 'man' : 'woman';
     return new PersonalinfoState(user?.nickname ?? '', '', null, birthday, gender, '');
   }

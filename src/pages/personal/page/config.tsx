@@ -25,21 +25,18 @@ export function PersonalConfigPage() {
       <div className="qov-p-body" style={{ alignItems: 'stretch' }}>
         {gap}
         <ConfigRow
-          scaledHeight
           icon={IconNames.config_feedback}
           title={t('personal.Option.Feedback')}
           router={RouterConfig.personalFeedback}
         />
         {gap}
         <ConfigRow
-          scaledHeight
           icon={IconNames.config_safe}
           title={t('personal.Option.AccountSafe')}
           router={RouterConfig.personalSafe}
         />
         {gap}
         <ConfigRow
-          scaledHeight
           icon={IconNames.config_version_check}
           title={t('personal.Option.VersionCheck')}
           data="v1.0.0"
@@ -47,7 +44,6 @@ export function PersonalConfigPage() {
         />
         {gap}
         <ConfigRow
-          scaledHeight
           icon={IconNames.config_clear_cache}
           title={t('personal.Option.CacheClean')}
           handler={() => personal.add(new ClearCacheEvent())}

@@ -95,7 +95,7 @@ export function NoticeMessageCard({ notice }: { notice: Notice }) {
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
-        <span style={{ ...QovTexts.body2({ color: QovColors.secondaryText }), fontSize: 13 }}>
+        <span style={QovTexts.body1(QovColors.secondaryText)}>
           {DateUtil.formatDate(notice.createTime?.toDate(), 'MM-dd HH:mm:ss')}
         </span>
         <NoticeOperate notice={notice} />

@@ -12,7 +12,6 @@ export function PersonalSafePage() {
     <PersonalScaffold name="personalSafe" bar={<TitleBar title={t('personal.Option.AccountSafe')} />}>
       <div style={{ height: ScreenAdaptor.height(4) }} />
       <ConfigRow
-        scaledHeight
         icon={IconNames.config_exit}
         title={t('personal.AccountCancel.AccountCancel')}
         router={RouterConfig.personalAccountCancel}

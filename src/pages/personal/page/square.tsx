@@ -66,19 +66,21 @@ function NoteItem({ note, bloc }: { note: Square; bloc: PersonalBloc }) {
           }}
         >
           <SquareDetailWrapper note={note}>
-            <div
-              data-note-memo=""
-              style={{
-                ...QovTexts.body1(QovColors.primaryText),
-                padding: 8,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {note.memo ?? ''}
+            {/* the padding lies outside the clamped box: no part of a third line shows in it */}
+            <div style={{ padding: 8 }}>
+              <div
+                data-note-memo=""
+                style={{
+                  ...QovTexts.body1(QovColors.primaryText),
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {note.memo ?? ''}
+              </div>
             </div>
             {media.length > 0 && (
               <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: '0 8px' }}>

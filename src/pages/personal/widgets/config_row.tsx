@@ -18,20 +18,10 @@ export interface ConfigRowProps {
   handler?: () => void;
   /** a route to open; "" calls the handler instead */
   router?: string;
-  /** heights scaled by the screen height (the settings rows) */
-  scaledHeight?: boolean;
 }
 
 /** A menu row: icon, title, optional value or badge, forward arrow; a tap opens its route or calls its handler. */
-export function ConfigRow({
-  icon,
-  title,
-  data = '',
-  badge,
-  handler,
-  router = '',
-  scaledHeight = false,
-}: ConfigRowProps) {
+export function ConfigRow({ icon, title, data = '', badge, handler, router = '' }: ConfigRowProps) {
   const context = useBuildContext();
   const textStyle = QovTexts.subtitle1({ color: QovColors.secondaryText });
   return (
@@ -45,19 +35,19 @@ export function ConfigRow({
       }}
       style={{
         width: QovSize.full.width,
-        height: scaledHeight ? ScreenAdaptor.height(48) : 48,
-        padding: '0 16px',
+        height: ScreenAdaptor.height(48),
+        padding: `0 ${ScreenAdaptor.width(16)}px`,
         background: QovColors.configBackground,
         flex: 'none',
       }}
     >
       <IconFont iconName={icon} size={32} />
-      <div style={{ width: 8 }} />
+      <div style={{ width: ScreenAdaptor.width(8), flex: 'none' }} />
       <span style={textStyle}>{title}</span>
       <div style={{ flex: 1 }} />
       {data !== '' && <span style={textStyle}>{data}</span>}
       {badge}
-      <span style={{ marginLeft: 8, display: 'flex' }}>
+      <span style={{ marginLeft: ScreenAdaptor.width(8), display: 'flex' }}>
         <ChevronRightGlyph size={20} />
       </span>
     </button>

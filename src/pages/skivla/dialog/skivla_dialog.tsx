@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { assetUrl } from '../../../assets/images';
 import type { BuildContext } from '../../../common/build_context';
 import { Tool } from '../../../common/service/dependency_injection';
@@ -15,6 +15,22 @@ import { AirplaneOpr } from '../bloc/airplane_state';
 import './skivla_dialog.css';
 
 export const SKIVLA_DIALOG_LAYER = 'skivlaDialog';
+/** the smallest size the plane's text shrinks to; below it the text scrolls */
+export const MIN_TEXT_SIZE = 12;
+
+/** Lowers the element's font size from `size` until its text fits its box, down to `min`. */
+function useShrinkToFit(ref: RefObject<HTMLElement>, text: string, size: number, min: number): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    let current = size;
+    el.style.fontSize = `${current}px`;
+    while (current > min && el.scrollHeight > el.clientHeight) {
+      current = Math.max(min, current - 0.5);
+      el.style.fontSize = `${current}px`;
+    }
+  }, [ref, text, size, min]);
+}
 
 /** The card template: a picture background, the thrower at the top, the text and the buttons. */
 export class SkivlaTemplate {
@@ -49,6 +65,10 @@ export function SkivlaCard({ bottle, onReport, onIgnore, onAnswer, template = ne
   const { width: W, height: H } = template.cardSize(ScreenAdaptor.screenSize);
   const time = DateUtil.formatDate(bottle.createTime?.toDate() ?? null, DateFormats.mo_d_h_m);
   const text = Tool.safeText(bottle.content ?? '', { strict: true });
+  // the size is the layout effect's to set: it starts at the theme's and shrinks until the text fits
+  const { fontSize, ...textStyle } = QovTexts.subtitle1();
+  const content = useRef<HTMLDivElement>(null);
+  useShrinkToFit(content, text, Number(fontSize), MIN_TEXT_SIZE);
   const button = (label: string, onPress: () => void): ReactNode => (
     <button type="button" style={{ background: template.primaryColor }} onClick={onPress}>
       {label}
@@ -74,9 +94,10 @@ export function SkivlaCard({ bottle, onReport, onIgnore, onAnswer, template = ne
         />
       </div>
       <div
+        ref={content}
         className="qov-skivla-card-content"
         data-plane-text=""
-        style={{ left: 0.1 * W, right: 0.1 * W, top: 0.4 * H, height: 0.38 * H, ...QovTexts.subtitle1() }}
+        style={{ left: 0.1 * W, right: 0.1 * W, top: 0.4 * H, height: 0.38 * H, ...textStyle }}
       >
         {text}
       </div>

@@ -116,19 +116,26 @@ export function AirplaneWiget({
     const entry = { field, canvas };
     shownFields.add(entry);
     let frame = 0;
+    let shownProgress = 1;
+    const paint = (progress: number) => {
+      shownProgress = progress;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, screen.width, screen.height);
+      paintAirplanes(ctx, field.flying, screen, progress);
+    };
     const draw = () => {
       frame = requestAnimationFrame(draw);
       const t = clock.current();
       const running = activeRef.current && document.visibilityState !== 'hidden';
       if (!running) {
         field.pause(t);
+        // a plane caught just before the pause (its popup covers the screen) is not left drawn under it
+        if (field.dropCaught()) paint(shownProgress);
         return;
       }
       field.resume(t);
       field.frame(t);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, screen.width, screen.height);
-      paintAirplanes(ctx, field.flying, screen, field.progress(t));
+      paint(field.progress(t));
     };
     frame = requestAnimationFrame(draw);
     return () => {

@@ -104,26 +104,32 @@ export function BottleInputWidget({ bloc, onClose }: BottleInputProps) {
       <div style={{ height: ScreenAdaptor.height(80), marginTop: ScreenAdaptor.height(8) }}>
         {tab === 0 ? (
           <div className="qov-bottle-field">
-            <textarea
-              rows={2}
-              className={HINT_CLASS}
-              value={text}
-              placeholder="请输入想要说的话,至少输入5个字符"
-              style={{
-                ...QovTexts.body2({ color: QovColors.primaryText }),
-                ...hintStyle(),
-                // two whole lines show; a longer text scrolls inside them
-                lineHeight: `${lineHeight}px`,
-                height: 2 * lineHeight + 2 * FIELD_PADDING,
-                padding: FIELD_PADDING,
-                background: QovColors.configBackground,
-              }}
-              onChange={(e) => {
-                const next = limitText(e.target.value);
-                setText(next);
-                setErrorText(textError(next));
-              }}
-            />
+            {/* the padding sits outside the scrolling box, so no part of a third line shows in it */}
+            <div
+              className="qov-bottle-field-box"
+              style={{ padding: FIELD_PADDING, background: QovColors.configBackground }}
+            >
+              <textarea
+                rows={2}
+                className={HINT_CLASS}
+                value={text}
+                placeholder="请输入想要说的话,至少输入5个字符"
+                style={{
+                  ...QovTexts.body2({ color: QovColors.primaryText }),
+                  ...hintStyle(),
+                  // two whole lines show; a longer text scrolls inside them
+                  lineHeight: `${lineHeight}px`,
+                  height: 2 * lineHeight,
+                  padding: 0,
+                  background: 'transparent',
+                }}
+                onChange={(e) => {
+                  const next = limitText(e.target.value);
+                  setText(next);
+                  setErrorText(textError(next));
+                }}
+              />
+            </div>
             <div className="qov-bottle-field-foot">
               <span style={{ color: QovColors.error }}>{errorText}</span>
               <span style={caption}>{`${text.length}/${MAX_TEXT}`}</span>

@@ -187,6 +187,23 @@ describe('FlyingField', () => {
     expect(field.flying).toHaveLength(2);
   });
 
+  it('while paused, a caught plane still leaves (one per frame) and nothing else moves', async () => {
+    const planes = [plane(1), plane(2, { x: 200 }), plane(3, { x: 300 })];
+    const field = new FlyingField(planes, SCREEN);
+    await field.start(() => 0);
+    field.frame(2 * RELEASE_GAP_MS);
+    expect(field.flying.map((p) => p.bottle.bid)).toEqual([1, 2, 3]);
+    const before = field.flying.map((p) => ({ ...p.position }));
+    field.pause(2 * RELEASE_GAP_MS);
+    planes.splice(0, 2);
+    expect(field.dropCaught()).toBe(true);
+    expect(field.dropCaught()).toBe(true);
+    expect(field.dropCaught()).toBe(false);
+    expect(field.flying.map((p) => p.bottle.bid)).toEqual([3]);
+    expect(field.flying[0].position).toEqual(before[2]);
+    expect(field.paused).toBe(true);
+  });
+
   it('without a plane list stays loading and ignores taps', async () => {
     const field = new FlyingField(null, SCREEN);
     await field.start(() => 0);

@@ -89,15 +89,25 @@ export class FlyingField {
     for (const plane of this.flying) plane.updatePosition(this.screenSize, this.random);
   }
 
-  private removeOneCaught(): void {
+  private removeOneCaught(): boolean {
     const planes = this.planes as AirPlane[];
     const left = new Set(planes.map((p) => p.bottle.bid));
     for (let i = this.flying.length - 1; i >= 0; i--) {
       if (!left.has(this.flying[i].bottle.bid)) {
         this.flying.splice(i, 1);
-        return;
+        return true;
       }
     }
+    return false;
+  }
+
+  /**
+   * The removal sync alone, for frames of a paused field: time and motion stand still, yet a plane
+   * whose bottle left the list leaves, one per frame. Returns whether one left.
+   */
+  dropCaught(): boolean {
+    if (this.disposed || !this.loaded || this.planes === null) return false;
+    return this.removeOneCaught();
   }
 
   private checkLoadMore(now: number): void {
