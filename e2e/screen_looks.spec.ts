@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
+import { solidPng } from './support/messaging';
 import { openPlaneScreen } from './support/planes_session';
 import { apiPost, newSession, notify, openRoute, openSignedIn, topRoute, type Session } from './support/stand_in_kit';
 
@@ -40,40 +40,6 @@ const visibleLines = (l: Locator) =>
     }
     return tops.size;
   });
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-
-/** A one-colour PNG of the given size. */
-function solidPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 120)]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function injectMessage(page: Page, from: Session, to: Session, content: string) {
   const reply = await page.request.post('/__test/message', { data: { from: from.uid, to: to.uid, content, type: 0 } });
@@ -150,7 +116,7 @@ test('chat: the grey box is at most 187 wide with its padding; a picture flies f
   const me = await newSession(request, '气泡甲');
   const peer = await newSession(request, '气泡乙');
   await page.route('**/files/hero-test.png', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: solidPng(200, 150) }),
+    route.fulfill({ status: 200, contentType: 'image/png', body: solidPng(200, 150, [120, 120, 120]) }),
   );
   // both wait for the first authorisation, which delivers them in one batch
   const origin = new URL(test.info().project.use.baseURL!).origin;

@@ -1,7 +1,7 @@
 // Two users chatting in two browser contexts: accounts from the stand-in's session hook, signed in with
 // the test-build hook (the home screen arrives with a later feature, so screens are opened by address).
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { openAndSignIn } from './test_hooks';
 
 export interface TestUser {
@@ -66,15 +66,6 @@ export async function injectMessage(
 ): Promise<void> {
   const reply = await request.post('/__test/message', { data: { from, to, content, type: 0 } });
   expect(reply.ok()).toBe(true);
-}
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
 }
 
 function chunk(type: string, data: Buffer): Buffer {
