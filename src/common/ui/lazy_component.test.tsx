@@ -70,6 +70,24 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('starts no fetch while the device is offline, and fetches once it is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const quiet = (e: ErrorEvent) => e.preventDefault();
+    window.addEventListener('error', quiet);
+    onTestFinished(() => window.removeEventListener('error', quiet));
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { load, view } = flakyFetch(0);
+    const { rerender } = render(show(view, 1));
+    await flush();
+    expect(screen.getByText('failed')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+    online.mockReturnValue(true);
+    rerender(show(view, 2));
+    await flush();
+    expect(screen.getByText('loaded x')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('a render and a preload share one fetch, and a loaded view is not fetched again', async () => {
     const { load, view } = flakyFetch(0);
     const preload = view.preload();
