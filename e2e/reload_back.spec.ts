@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { newUser, online, solidPng, type TestUser } from './support/messaging';
 import { routeNames, topRoute } from './support/planes_session';
 import { apiPost, shot } from './support/stand_in_kit';
-import { openAndSignIn, testHooksReady } from './support/test_hooks';
+import { firstRunRecorded, openAndSignIn, testHooksReady } from './support/test_hooks';
 
 // A reload shows what a fresh start at the address would: a layer is not rebuilt from it, the
 // screen it was opened on is; and back then walks that fresh stack and leaves the app past its bottom.
@@ -161,7 +161,10 @@ const loginLayers: Array<{ layer: string; open: (login: Locator, page: Page) => 
 
 for (const row of loginLayers) {
   test(`reload on the login screen’s ${row.layer} shows the login screen`, async ({ page }) => {
-    await page.goto('/#/login');
+    // from the second start on, sign-in is the first screen
+    await page.goto('/');
+    await firstRunRecorded(page);
+    await page.reload();
     const login = topRoute(page).locator('[data-screen="login"]');
     await expect(login).toBeVisible({ timeout: 20_000 });
     await row.open(login, page);

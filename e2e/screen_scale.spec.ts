@@ -23,6 +23,7 @@ function near(actual: number, expected: number): void {
 for (const size of SIZES) {
   test(`the sign-in screen, built first, and the report screen are scaled at ${size.width} x ${size.height}`, async ({
     browser,
+    request,
   }) => {
     const sx = size.width / 375;
     const sy = size.height / 667;
@@ -43,6 +44,15 @@ for (const size of SIZES) {
     near(logo.height, 64 * sy);
     near((await box(page, '.qov-sign-in-button')).width, 250 * sx);
 
+    // an address opens only over a signed-in home
+    const session = (await (
+      await request.post('/__test/session', { data: { nickname: '比例', gender: 2 } })
+    ).json()) as {
+      uid: number;
+      token: string;
+    };
+    await page.evaluate((s) => window.__qovTest!.signIn(s), session);
+    await expect(page.locator('.qov-route[data-route="home"]')).toHaveCount(1, { timeout: 20_000 });
     await page.goto(`/#/report?params=${JSON.stringify({ model: 1, uid: 5, extra: null })}`);
     await expect(page.getByText('举报类型')).toBeVisible({ timeout: 20_000 });
     near((await box(page, '.qov-report-title')).height, 32 * sy);

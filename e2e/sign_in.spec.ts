@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signedJson } from './support/signing';
-import './support/test_hooks';
+import { firstRunRecorded, openAndSignIn } from './support/test_hooks';
 
 // The newcomer's journey: introduction, consent, a QQ sign-in at the stand-in identity provider, home
 // with the socket authorised, a restart that keeps the sign-in, and a sign-out that leaves no credential.
@@ -186,7 +186,10 @@ test('sign-out returns to the sign-in screen and leaves no credential behind', a
 });
 
 test('the consent line opens the user agreement and the privacy policy', async ({ page }) => {
-  await page.goto('/#/login');
+  // from the second start on, sign-in is the first screen
+  await page.goto('/');
+  await firstRunRecorded(page);
+  await page.reload();
   const login = topRoute(page).locator('[data-screen="login"]');
   await expect(login).toBeVisible({ timeout: 20_000 });
   for (const [label, title] of [
@@ -199,4 +202,64 @@ test('the consent line opens the user agreement and the privacy policy', async (
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await expect(login).toBeVisible();
   }
+});
+
+test('a sign-in cut short by a reload while the profile is fetched starts again at the sign-in screen', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // another account signed in and out on this device before
+  const earlier = (await (await request.post('/__test/session', { data: { nickname: '先前', gender: 1 } })).json()) as {
+    uid: number;
+    token: string;
+  };
+  await openAndSignIn(page, earlier);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'home', { timeout: 20_000 });
+  await page.evaluate(() => window.__qovTest!.signOut());
+  const login = topRoute(page).locator('[data-screen="login"]');
+  await expect(login).toBeVisible({ timeout: 20_000 });
+  await login.getByRole('checkbox').click();
+  await expect(login.getByRole('checkbox')).toBeChecked();
+
+  const account = await accountWithProfile(request);
+  let held = false;
+  // the profile never comes: the tab is reloaded while it is asked for
+  await page.route(/\/v1\/user\/info(\?|$)/, () => {
+    held = true;
+  });
+  await login.getByTestId('qq-sign-in').click();
+  await page.frameLocator('iframe.qov-idp-frame').locator(`button[data-account-id="${account.id}"]`).click();
+  await expect.poll(() => held, { timeout: 15_000 }).toBe(true);
+  await page.reload();
+  await expect(page.locator('[data-first-screen]')).toHaveAttribute('data-first-screen', 'login', { timeout: 20_000 });
+  await page.waitForTimeout(600);
+  await expect(page.locator('.qov-route')).toHaveCount(1);
+  expect([undefined, null, '']).toContain((await storedCredentials(page))['token']);
+  expect(await socketsOf(request, account.uid)).toBe(0);
+});
+
+test('a token the service refuses signs the user out once, to the sign-in screen', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const me = (await (await request.post('/__test/session', { data: { nickname: '过期', gender: 2 } })).json()) as {
+    uid: number;
+    token: string;
+  };
+  await openAndSignIn(page, me);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'home', { timeout: 20_000 });
+  await expect.poll(() => socketsOf(request, me.uid), { timeout: 15_000 }).toBe(1);
+  // the token has expired: the service refuses every request that carries it
+  let refused = 0;
+  await page.route(/\/v1\/(user|life|funs|charm|bottle|sysmsg)\//, async (route) => {
+    refused += 1;
+    await route.fulfill({ json: { errno: 401, errmsg: '未登录', data: {} } });
+  });
+  await page.reload();
+  await expect(topRoute(page).locator('[data-screen="login"]')).toBeVisible({ timeout: 20_000 });
+  expect(refused).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  await expect(page.locator('.qov-route')).toHaveCount(1);
+  await expect(page.locator('[data-screen="home"]')).toHaveCount(0);
+  expect([undefined, null, '']).toContain((await storedCredentials(page))['token']);
+  await expect.poll(() => socketsOf(request, me.uid), { timeout: 15_000 }).toBe(0);
 });

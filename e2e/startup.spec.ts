@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { firstRunRecorded } from './support/test_hooks';
+import { firstRunRecorded, openAndSignIn } from './support/test_hooks';
 
 test('start-up runs and shows the first screen it chooses', async ({ page }) => {
   const errors: string[] = [];
@@ -15,7 +15,13 @@ test('start-up runs and shows the first screen it chooses', async ({ page }) => 
   expect(errors).toEqual([]);
 });
 
-test('an unknown address opens the not-found page over the first screen', async ({ page }) => {
+test('an unknown address opens the not-found page over home', async ({ page, request }) => {
+  const session = (await (await request.post('/__test/session', { data: { nickname: '无页', gender: 2 } })).json()) as {
+    uid: number;
+    token: string;
+  };
+  await openAndSignIn(page, session);
+  await expect(page.locator('.qov-route[data-route="home"]')).toHaveCount(1, { timeout: 20_000 });
   await page.goto('/#/noSuchRoute');
   await expect(page.getByText('PageNotFound').last()).toBeVisible({ timeout: 20_000 });
   await page.goBack();

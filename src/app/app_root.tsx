@@ -21,6 +21,7 @@ import { NavigatorController } from '../router/stack_navigator';
 import { NavigatorView } from '../router/navigator_view';
 import { HistoryMirror, pathFromHash } from '../router/history_mirror';
 import { parseRoutePath } from '../router/route_path';
+import { RouterConfig } from '../router/config';
 import { lazyScreen } from './routes/lazy_screen';
 import { HomeScreen } from './routes/main_routes';
 import { Login } from './routes/login_routes';
@@ -87,7 +88,24 @@ export function MyHomePage() {
   );
 }
 
-function openTypedPath(path: string): void {
+/**
+ * Whether an address (at start-up or typed later) opens over the bottom route: only over home, shown
+ * to a signed-in user alone, and never the sign-in screen; otherwise the bottom route stands alone.
+ */
+function addressOpens(path: string, bottom: FirstScreen | 'other'): boolean {
+  return bottom === 'home' && parseRoutePath(path).name !== RouterConfig.login;
+}
+
+/** What the bottom route shows: the first screen it chose, or the screen a cleared stack was left with. */
+function bottomScreen(controller: NavigatorController, auth: AuthCubit): FirstScreen | 'other' {
+  const bottom = controller.routes[0];
+  if (bottom === undefined) return 'other';
+  if (bottom.path === '/') return chooseFirstScreen(auth.state);
+  return parseRoutePath(bottom.path).name === RouterConfig.home ? 'home' : 'other';
+}
+
+function openTypedPath(controller: NavigatorController, auth: AuthCubit, path: string): void {
+  if (!addressOpens(path, bottomScreen(controller, auth))) return;
   NavigationUtils.openTypedPath(Global.ctx, path);
 }
 
@@ -97,7 +115,8 @@ function RootNavigator() {
   const [controller] = useState(() => {
     const router = Global.router;
     const nav = new NavigatorController((path) => (router ? router.generate(path) : <PageNotFound />));
-    void nav.pushElement('/', <MyHomePage />, { addressable: true });
+    nav.firstRoute = () => <MyHomePage />;
+    void nav.pushElement('/', nav.firstRoute(), { addressable: true });
     return nav;
   });
   // set during render: children may reach Global.ctx while they first build
@@ -106,13 +125,13 @@ function RootNavigator() {
   useEffect(() => {
     if (typeof window === 'undefined' || !window.history) return;
     const initialPath = pathFromHash(window.location.hash);
-    const mirror = new HistoryMirror(controller, openTypedPath);
+    const mirror = new HistoryMirror(controller, (path) => openTypedPath(controller, auth, path));
     controller.bindHistory(mirror);
     const detach = mirror.attach();
     // an address naming the first screen the bottom already shows opens no second one
     const shown: string = chooseFirstScreen(auth.state);
     if (initialPath !== null && initialPath !== '/' && parseRoutePath(initialPath).name !== shown) {
-      openTypedPath(initialPath);
+      openTypedPath(controller, auth, initialPath);
     }
     return () => {
       detach();

@@ -8,7 +8,7 @@ import { crashReportAddress } from '../common/config';
 import { DatabaseLockedError } from '../database/driver/sql_driver';
 import { whenDatabaseFree } from '../database/driver/tab_lock';
 import { runStartupSequence } from './global_init';
-import { wireMessageBookkeeping } from './wiring';
+import { wireMessageBookkeeping, wireTokenRefusal } from './wiring';
 
 let crashReporter: CrashReportClient | null = null;
 
@@ -63,6 +63,7 @@ export function main(): void {
   window.addEventListener('error', (ev) => reportUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   wireMessageBookkeeping();
+  wireTokenRefusal();
   Global.init(() => runStartupSequence(preloadFirstScreen))
     .then(() => setPreferredOrientationsPortrait())
     .then(() => run())

@@ -1,10 +1,16 @@
+import { API } from '../common/api';
 import type { HolderClass } from '../common/bloc/provider';
 import { Global } from '../common/global';
 import type { SocketService } from '../common/service/socket';
 import { MessageUtil } from '../common/utils/message';
+import { DI } from '../common/service/dependency_injection';
+import { SettingsKey } from '../common/values/settings_keys';
+import { CommonModel } from '../database/model/common_model';
+import { reportUncaught } from '../platform/uncaught';
 import { UpdateMessageStatusEvent } from '../pages/chatroom/bloc/chat_event';
 import { SocketStatusChanged } from '../pages/main/bloc/limit_event';
 import { LimitBloc } from '../pages/main/bloc/limit_bloc';
+import { AuthCubit } from '../pages/login/bloc/auth_cubit';
 import { MessageAdded, SessionRefresh } from '../pages/message/bloc/message_event';
 import { PersonalBloc } from '../pages/personal/bloc/personal_bloc';
 import { NewNoticeEvent } from '../pages/personal/bloc/personal_event';
@@ -38,4 +44,19 @@ export function wireMessageBookkeeping(): void {
     sessionRefresh: () => new SessionRefresh(),
     messageStatus: (messageId, status) => new UpdateMessageStatusEvent(messageId, status),
   });
+}
+
+/**
+ * The service refusing the stored token (expired, revoked) ends the sign-in as 退出登录 does; a token
+ * not stored yet belongs to a sign-in under way, which handles its own failure.
+ */
+export function wireTokenRefusal(): void {
+  API.onTokenRefused = (token) => {
+    DI.get(CommonModel)
+      .getField(SettingsKey.token)
+      .then((stored) => {
+        if (stored === token && token === Global.token) toAppHolder(AuthCubit, (auth) => void auth.logout());
+      })
+      .catch(reportUncaught);
+  };
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { API } from './api';
 import { Global } from './global';
 import { HttpUtil } from './utils/http';
@@ -79,6 +79,24 @@ describe('API.request envelope', () => {
     server.respond(() => jsonReply({ errno: 401, errmsg: '未登录' }));
     await API.request(userList);
     expect(logLines).toEqual(['api token => not signed in; token set']);
+  });
+
+  it('"未登录" to the token the app holds is told once; to an earlier token or none, never', async () => {
+    const refused: string[] = [];
+    API.onTokenRefused = (token) => refused.push(token);
+    onTestFinished(() => void (API.onTokenRefused = null));
+    server.respond(() => jsonReply({ errno: 401, errmsg: '未登录' }));
+    await API.request(userList);
+    Global.token = 'expired-token';
+    // several lists fail at once: one sign-out
+    await Promise.all([API.request(userList), API.request(userList), API.request(userList)]);
+    // an answer to a request sent before the token changed
+    const earlier = API.request(userList);
+    Global.token = 'new-token';
+    await earlier;
+    server.respond(() => jsonReply({ errno: 5, errmsg: '参数错误' }));
+    await API.request(userList);
+    expect(refused).toEqual(['expired-token']);
   });
 
   it('never sends for an unknown method or a missing url', async () => {

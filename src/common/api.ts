@@ -22,8 +22,17 @@ function isMap(value: unknown): value is ApiReply {
 
 /** The request facade: never fails; every failure comes back as a reply map. */
 export class API {
+  /**
+   * Told when the service refuses the token the app still holds (expired, revoked), once per token;
+   * the composition root signs the user out there.
+   */
+  static onTokenRefused: ((token: string) => void) | null = null;
+  private static refusedToken: string | null = null;
+
   static async request(api: ApiInterface, options: RequestOptions = {}): Promise<ApiReply> {
     const data = options.data ?? null;
+    // the token this request carries (the client reads it when the request starts)
+    const sentToken = Global.token;
     try {
       const iface: Record<string, unknown> = { ...api };
       const version = iface['version'] ?? 'v1';
@@ -42,6 +51,7 @@ export class API {
       if (reply['errno'] === 0) return reply;
       if (reply['errmsg'] === '未登录') {
         LogUtil.i(`not signed in; token ${Global.token ? 'set' : 'not set'}`, { tag: 'api token' });
+        API.tokenRefused(sentToken);
         return reply;
       }
       void ToastUtil.fail('网络请求失败');
@@ -51,5 +61,12 @@ export class API {
       LogUtil.e(describeError(e));
       return { errno: -1 };
     }
+  }
+
+  /** An answer to a request sent with an earlier token (or none) changes nothing. */
+  private static tokenRefused(sentToken: string | null | undefined): void {
+    if (!sentToken || sentToken !== Global.token || sentToken === API.refusedToken) return;
+    API.refusedToken = sentToken;
+    API.onTokenRefused?.(sentToken);
   }
 }

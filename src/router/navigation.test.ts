@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NavigationUtils } from './navigation';
-import { NavigatorController } from './stack_navigator';
+import { NavigatorController, TRANSITION_MS } from './stack_navigator';
+import type { BuildContext } from '../common/build_context';
 import { QovRouter } from './router';
 import { appRouteTable } from '../app/routes/route_table';
 import { RouterConfig } from './config';
@@ -87,6 +88,60 @@ describe('NavigationUtils', () => {
     expect(NavigationUtils.closeOwnRoute(own)).toBe(false);
     expect(nav.routes.map((r) => r.path)).toEqual(['/', 'sheet']);
     expect(NavigationUtils._navigationStackIndex).toBe(1);
+  });
+
+  describe('a second push of the route still entering on top', () => {
+    function animated() {
+      vi.useFakeTimers();
+      onTestFinished(() => void vi.useRealTimers());
+      const made = setup();
+      made.nav.animate = true;
+      return made;
+    }
+
+    it.each([
+      ['a named push', (ctx: BuildContext) => NavigationUtils.push(ctx, 'personalNotice')],
+      [
+        'a push with the same parameters',
+        (ctx: BuildContext) => NavigationUtils.push(ctx, 'chatDetail', { params: { sessionId: 5 } }),
+      ],
+    ])('%s twice within the entrance opens one route; the second fails', async (_case, open) => {
+      const { nav, ctx } = animated();
+      const first = open(ctx);
+      vi.advanceTimersByTime(120);
+      const second = open(ctx);
+      await expect(second).resolves.toBe(false);
+      expect(nav.depth).toBe(2);
+      expect(NavigationUtils._navigationStackIndex).toBe(1);
+      NavigationUtils.pop(ctx);
+      await expect(first).resolves.toEqual({});
+      expect(NavigationUtils._navigationStackIndex).toBe(0);
+    });
+
+    it('once the entrance is over, or for another path, it opens', () => {
+      const { nav, ctx } = animated();
+      void NavigationUtils.push(ctx, 'chatDetail', { params: { sessionId: 5 } });
+      void NavigationUtils.push(ctx, 'chatDetail', { params: { sessionId: 6 } });
+      vi.advanceTimersByTime(TRANSITION_MS);
+      void NavigationUtils.push(ctx, 'chatDetail', { params: { sessionId: 6 } });
+      expect(nav.routes.map((r) => r.path)).toEqual([
+        '/',
+        'chatDetail?params={"sessionId":5}',
+        'chatDetail?params={"sessionId":6}',
+        'chatDetail?params={"sessionId":6}',
+      ]);
+      expect(NavigationUtils._navigationStackIndex).toBe(3);
+    });
+
+    it('a typed address repeated while it opens opens once and keeps the index', () => {
+      const { nav, ctx } = animated();
+      NavigationUtils.openTypedPath(ctx, 'personalConfig');
+      NavigationUtils.openTypedPath(ctx, 'personalConfig');
+      return vi.waitFor(() => {
+        expect(nav.routes.map((r) => r.path)).toEqual(['/', 'personalConfig']);
+        expect(NavigationUtils._navigationStackIndex).toBe(1);
+      });
+    });
   });
 
   it('refuses pop on a single route even when the index drifted', () => {

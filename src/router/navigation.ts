@@ -47,7 +47,10 @@ export class NavigationUtils {
     if (RouterConfig.notFromAddress.has(name)) return;
     if (QovRouter.interceptor(name)) return;
     NavigationUtils._navigationStackIndex += 1;
-    void context.navigator.pushNamed(path, { transition: 'cupertino' });
+    context.navigator.pushNamed(path, { transition: 'cupertino' }).catch(() => {
+      // opened nothing (the same address is still opening)
+      if (NavigationUtils._navigationStackIndex > 0) NavigationUtils._navigationStackIndex -= 1;
+    });
   }
 
   /** Closes the route `context` belongs to, never whatever is on top; false when it is no longer open. */

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NavigatorController } from './stack_navigator';
 import { NavigatorView } from './navigator_view';
@@ -8,8 +9,13 @@ import { appRouteTable } from '../app/routes/route_table';
 import { BlocProvider, useBloc } from '../common/bloc/provider';
 import { Cubit } from '../common/bloc/bloc';
 import { setUncaughtHandler } from '../platform/uncaught';
+import { lazyComponent } from '../common/ui/lazy_component';
 
 class ScopedCubit extends Cubit<number> {}
+
+function Thrower(): ReactNode {
+  throw new Error('cannot build');
+}
 
 function Probe() {
   const c = useBloc(ScopedCubit);
@@ -69,6 +75,50 @@ describe('NavigatorView', () => {
     expect(screen.getByRole('alert').textContent).toContain('页面出错了');
     // the rest of the application keeps running
     expect(screen.getByText('bottom')).toBeTruthy();
+  });
+
+  it('返回 on a failed route closes it; on a failed only route it builds the first route anew', async () => {
+    setUncaughtHandler(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const quiet = (e: ErrorEvent) => e.preventDefault();
+    window.addEventListener('error', quiet);
+    onTestFinished(() => window.removeEventListener('error', quiet));
+    // code that cannot be fetched the first time
+    let fetches = 0;
+    const Login = lazyComponent(
+      async () => {
+        fetches += 1;
+        if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { Login: () => <p>sign-in</p> };
+      },
+      (m) => m.Login,
+    );
+    const nav = new NavigatorController((p) => <p>{p}</p>);
+    nav.animate = false;
+    nav.firstRoute = () => (
+      <Suspense fallback={null}>
+        <Login />
+      </Suspense>
+    );
+    void nav.pushElement('/', <p>home</p>);
+    render(<NavigatorView controller={nav} />);
+    act(() => {
+      void nav.pushElement('broken', <Thrower />);
+    });
+    await act(async () => screen.getByRole('button', { name: '返回' }).click());
+    expect(nav.routes.map((r) => r.path)).toEqual(['/']);
+    expect(screen.getByText('home')).toBeTruthy();
+
+    await act(async () => {
+      void nav.pushElement('login', nav.firstRoute!(), { clearStack: true });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole('alert').textContent).toContain('页面出错了');
+    await act(async () => screen.getByRole('button', { name: '返回' }).click());
+    for (let i = 0; i < 3; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(nav.routes.map((r) => r.path)).toEqual(['/']);
+    expect(screen.getByText('sign-in')).toBeTruthy();
+    expect(fetches).toBe(2);
   });
 
   it('clears the stack on a replace and resolves the removed routes with none', async () => {

@@ -92,7 +92,7 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
               style={isHidden ? { visibility: 'hidden' } : undefined}
             >
               <RouteIdContext.Provider value={entry.id}>
-                <RouteErrorBoundary onBack={() => controller.removeRoute(entry.id)}>{entry.element}</RouteErrorBoundary>
+                <RouteErrorBoundary onBack={() => controller.leaveFailed(entry.id)}>{entry.element}</RouteErrorBoundary>
               </RouteIdContext.Provider>
             </div>
           );

@@ -68,7 +68,8 @@ export class QovRouter {
     const user = Global.userInfo;
     if (!user) return false;
     if (user.firstModify === 1) {
-      void Global.ctx.navigator.pushNamed(RouterConfig.settingBaseinfo, { transition: 'fromBottom' });
+      // a second guarded tap while the editor still slides in opens no second one
+      Global.ctx.navigator.pushNamed(RouterConfig.settingBaseinfo, { transition: 'fromBottom' }).catch(() => {});
       return true;
     }
     return false;

@@ -28,6 +28,14 @@ export interface PushOptions {
   addressable?: boolean;
 }
 
+/** A push refused because the same route is still entering on top. */
+export class RepeatedPushError extends Error {
+  constructor(path: string) {
+    super(`"${path}" is already opening`);
+    this.name = 'RepeatedPushError';
+  }
+}
+
 export type RouteResolver = (path: string) => ReactNode;
 
 /** A named route is rebuilt from its address unless its screen lives on what its opener left in memory. */
@@ -95,6 +103,9 @@ export class NavigatorController {
 
   private readonly held = new Set<number>();
 
+  /** builds the bottom route afresh (set by the root view): where leaving a failed only route leads */
+  firstRoute: (() => ReactNode) | null = null;
+
   constructor(private readonly resolveRoute: RouteResolver) {}
 
   bindHistory(binding: HistoryBinding | null): void {
@@ -126,7 +137,15 @@ export class NavigatorController {
     return this.stack.some((e) => e.id === id);
   }
 
+  /**
+   * Opens a named route. The same path as the top route's while that one is still entering is the
+   * second tap of a double tap: nothing opens and the push fails.
+   */
   pushNamed(path: string, options: PushOptions = {}): Promise<unknown> {
+    const top = this.top;
+    if (!options.clearStack && top !== undefined && top.phase === 'entering' && top.path === path) {
+      return Promise.reject(new RepeatedPushError(path));
+    }
     return this.pushElement(path, this.resolveRoute(path), { addressable: addressableRoute(path), ...options });
   }
 
@@ -176,6 +195,13 @@ export class NavigatorController {
     entry.resolve(result);
     this.notify();
     return true;
+  }
+
+  /** Leaves a route that failed to build: closes it, or, when it is the only one, builds the first route anew. */
+  leaveFailed(id: number): void {
+    if (this.removeRoute(id)) return;
+    if (this.firstRoute === null || !this.contains(id)) return;
+    void this.pushElement('/', this.firstRoute(), { clearStack: true, addressable: true, transition: 'none' });
   }
 
   /** the system back (browser back button): pop down to `depth` routes, results none; false when a held route refuses */

@@ -12,8 +12,9 @@ const Test = lazyScreen(
 );
 
 export const commonRoutes: RouteBindings = {
-  [R.report]: withParams({ model: 'requiredInt', uid: 'requiredInt', extra: 'any' }, (p) => (
-    <ReportPage model={p.model as number} uid={p.uid as number} extra={p.extra} />
+  // a missing field arrives as none
+  [R.report]: withParams({ model: 'int', uid: 'int', extra: 'any' }, (p) => (
+    <ReportPage model={p.model as number | null} uid={p.uid as number | null} extra={p.extra} />
   )),
   [R.test]: () => <Test />,
 };

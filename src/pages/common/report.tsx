@@ -74,8 +74,9 @@ export function buildTextarea(controller: TextController): ReactNode {
 }
 
 export interface ReportPageProps {
-  model: number;
-  uid: number;
+  /** none when the route's parameters lack it */
+  model: number | null;
+  uid: number | null;
   /** the reported item, {"id": ...}; none for a user */
   extra?: unknown;
 }

@@ -12,7 +12,7 @@ function idOf(extra: unknown): unknown {
 
 /** The body of "/sysmsg/report", keys in this order: "context", "type", "model", "report_uid". */
 export function buildReportData(
-  { model, uid, extra }: { model: number; uid: number; extra?: unknown },
+  { model, uid, extra }: { model: number | null; uid: number | null; extra?: unknown },
   type: number,
   text: string,
 ): Record<string, unknown> {

@@ -173,6 +173,27 @@ describe.each(methods)('$name sign-in at the server', (m) => {
     expect(f.toasts).toEqual(['loading:login.login', ...expected]);
   });
 
+  it('cut short while the profile is fetched: the request carries the new token, none is stored yet', async () => {
+    m.prepare();
+    // an account that signed in and out before left its profile behind
+    await f.common.updateUserInfo(QovUserInfo.fromJson({ ...PROFILE, uid: 777, nickname: '旧账号' }));
+    let asked: () => void = () => {};
+    const profileAsked = new Promise<void>((resolve) => (asked = resolve));
+    let tokenSent: string | null = null;
+    f.script.reply = (r) => {
+      if (r.url !== '/user/info') return happyServer(r);
+      tokenSent = Global.token;
+      asked();
+      // the reply never comes: the tab is reloaded meanwhile
+      return new Promise<never>(() => {});
+    };
+    void m.run();
+    await profileAsked;
+    await settle();
+    expect(tokenSent).toBe('tok-1');
+    expect(await f.common.getField('token')).toBe('');
+  });
+
   it('on success: token and profile stored, the quotas told, the push token bound, true', async () => {
     m.prepare();
     await f.common.updateField('fcm_token', 'device-token-1');

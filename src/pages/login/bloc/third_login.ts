@@ -1,5 +1,5 @@
 // The server sign-in shared by the three sign-in methods: store the outside account, sign in at the
-// server, store the token and the profile, tell the quotas who is signed in, bind the push token.
+// server, store the profile and then the token, tell the quotas who is signed in, bind the push token.
 import { API, type ApiReply } from '../../../common/api';
 import { Global } from '../../../common/global';
 import { DI } from '../../../common/service/dependency_injection';
@@ -63,6 +63,7 @@ export async function thirdLogin(method: SignInMethod): Promise<boolean> {
   startWrite(common, SettingsKey.authPlatform, method.platform);
   startWrite(common, SettingsKey.authType, method.type);
   let tokenStored = false;
+  let tokenHeld = false;
   try {
     const data = await method.requestData();
     const reply = await API.request(Apis.thirduserRegisterLogin, { data: { data, source: method.source } });
@@ -71,8 +72,9 @@ export async function thirdLogin(method: SignInMethod): Promise<boolean> {
     const token = isMap(payload) ? payload['token'] : undefined;
     // an empty token would pass for a sign-in that signs nobody in
     if (typeof token !== 'string' || token === '') throw new TypeError('the sign-in reply has no token');
-    tokenStored = true;
-    await common.updateField(SettingsKey.token, token);
+    // held in memory for the profile request; stored only with the profile, so a start after a sign-in
+    // cut short (a reload, a closed tab) finds no token rather than a token without its profile
+    tokenHeld = true;
     Global.token = token;
 
     const profile = await API.request(Apis.userInfo);
@@ -86,6 +88,8 @@ export async function thirdLogin(method: SignInMethod): Promise<boolean> {
     if (!isMap(profileData)) throw new TypeError('the profile reply has no data map');
     const userInfo = QovUserInfo.fromJson(profileData);
     await common.updateUserInfo(userInfo);
+    tokenStored = true;
+    await common.updateField(SettingsKey.token, token);
     Global.userInfo = userInfo;
     tellLimitHolder(userInfo);
     LogUtil.i(true, { tag: RESULT_TAG });
@@ -98,14 +102,15 @@ export async function thirdLogin(method: SignInMethod): Promise<boolean> {
   } catch (error) {
     LogUtil.i(errorText(error), { tag: RESULT_TAG });
     // a restart must never pair this account's token with another profile
-    if (tokenStored) await rollBackToken(common);
+    if (tokenHeld) await rollBackToken(common, tokenStored);
     method.onFailure();
     return false;
   }
 }
 
-async function rollBackToken(common: CommonModel): Promise<void> {
+async function rollBackToken(common: CommonModel, stored: boolean): Promise<void> {
   Global.token = '';
+  if (!stored) return;
   try {
     await common.updateField(SettingsKey.token, '');
   } catch (error) {
