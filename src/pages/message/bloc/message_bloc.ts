@@ -169,6 +169,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     if (session === null) {
       await messages.addMessage(message);
       receipt.stored();
+      this.showInChat(message);
       const reply = await API.request(Apis.userInfo, { data: { uid: message.from ?? 0 } });
       // without a profile no conversation is made; the next message from this peer tries again
       if (!isMap(reply.data)) {
@@ -207,8 +208,17 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     if (!open) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
     await sessions.addMessageAndUpdateSession(messages, message, values, id);
     receipt.stored();
+    this.showInChat(message);
+  }
+
+  /**
+   * Hands a committed message to the chat whose history lists it, marked open or not yet: a chat
+   * registers before it reads its first page and is marked open after, and a message committed between
+   * the two would otherwise be in neither. The chat skips one its page already shows.
+   */
+  private showInChat(message: Message): void {
     const chat = MessageUtil.chatBloc;
-    if (open && chat && !chat.isClosed) chat.add(new NewChatMsgAdded(message));
+    if (chat && !chat.isClosed && chat.shows(message)) chat.add(new NewChatMsgAdded(message, true));
   }
 
   /**
