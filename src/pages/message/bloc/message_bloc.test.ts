@@ -603,6 +603,20 @@ describe('MessageBloc and a chat that is opening: each received message shows on
     expect(bloc.state.unreadMessage).toBe(unread);
   });
 
+  it('a first message files itself in the conversation a chat screen made while its profile was asked', async () => {
+    vi.mocked(API.request).mockImplementationOnce(async () => {
+      await sessions().addSession(
+        MessageSession.fromJson({ sessionType: 'chat', anonymous: 0, uid: ME, to: PEER, unreadMessage: 1 }),
+      );
+      return { errno: 0, errmsg: '', data: { uid: PEER, username: '小北', gender: 1 } };
+    });
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', '先到'));
+    expect(bloc.state.sessionList.map((s) => [s.lastMessage?.content, s.unreadMessage])).toEqual([['先到', 2]]);
+    await mark(bloc, bloc.state.sessionList[0]);
+    expect(bloc.state.unreadMessage).toBe(0);
+  });
+
   it('a chat with another peer gets nothing, also while the sender’s conversation is still marked open', async () => {
     const bloc = new MessageBloc();
     const session = await known(bloc);
