@@ -82,6 +82,7 @@ const model = DI.get(MessageModel);
 const waiters = new Map<string, () => void>();
 MessageUtil.setChatBloc({
   isClosed: false,
+  shows: () => false,
   add(event: ChatEvent) {
     if (event instanceof UpdateMessageStatusEvent && event.status === MessageStatus.success) {
       waiters.get(event.messageId)?.();

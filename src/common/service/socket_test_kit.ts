@@ -9,6 +9,10 @@ export class RecordingHolder<E> {
   add(event: E): void {
     if (!this.isClosed) this.events.push(event);
   }
+  /** as a chat holder: one whose history lists every message */
+  shows(): boolean {
+    return true;
+  }
 }
 
 /** A root context that finds the given holders by class. */

@@ -22,6 +22,8 @@ export interface MessageHolder {
 export interface ChatHolder {
   add(event: ChatEvent): void;
   readonly isClosed: boolean;
+  /** whether the message belongs to the history this chat reads */
+  shows(message: Message): boolean;
 }
 
 /** The holders' events the bookkeeping sends; the composition root supplies their makers. */

@@ -42,6 +42,15 @@ export function signedInUid(): number {
   return uid;
 }
 
+/** Whether `getMessageList` of the conversation lists the message: the same rule, without the store. */
+export function listsMessage(session: MessageSession, message: Message): boolean {
+  if (session.sessionType === 'roomchat') return message.groupId === session.groupId;
+  const me = Global.userInfo?.uid;
+  const { to } = session;
+  if (me === undefined || me === null || message.anonymous !== session.anonymous) return false;
+  return (message.from === me && message.to === to) || (message.from === to && message.to === me);
+}
+
 /** The chat messages stored on this device. */
 export class MessageModel extends BaseModel {
   constructor(name = 'Message', primaryKey = '_id') {

@@ -164,6 +164,35 @@ describe('SessionModel', () => {
     expect(created.lastMessage).toBeUndefined();
   });
 
+  it('gives the conversation a first message made while the profile was on its way, making no second', async () => {
+    users.getUserInfo.mockImplementation(async () => {
+      await add({ to: 5, unreadMessage: 1, username: '来信' });
+      return new QovUserInfo({ uid: 5, nickname: '小红', gender: 1 });
+    });
+    const found = await model.createSessionByUid(5);
+    expect(found).toMatchObject({ to: 5, username: '来信' });
+    expect(await model.rawSearch('1=1')).toHaveLength(1);
+  });
+
+  it('adds a conversation once per peer and anonymity, or per group', async () => {
+    const make = (fields: Record<string, unknown>) =>
+      model.addSessionUnlessKnown(
+        MessageSession.fromJson({ sessionType: 'chat', anonymous: 0, uid: ME, to: 2, groupId: 0, ...fields }),
+      );
+    const first = await make({ username: 'a' });
+    const rows: Array<[Record<string, unknown>, boolean]> = [
+      [{ username: 'again' }, false],
+      [{ anonymous: 1 }, true],
+      [{ to: 3 }, true],
+      [{ groupId: 9, to: 2 }, true],
+      [{ groupId: 9, to: 4 }, false],
+    ];
+    expect(first).toMatchObject({ created: true, row: { to: 2, username: 'a' } });
+    for (const [fields, created] of rows) expect((await make(fields)).created, JSON.stringify(fields)).toBe(created);
+    expect((await make({ username: 'again' })).row._id).toBe(first.row._id);
+    expect(await model.rawSearch('1=1')).toHaveLength(4);
+  });
+
   it('writes nothing when the profile cannot be had', async () => {
     users.getUserInfo.mockRejectedValue(new Error('no profile'));
     await expect(model.createSessionByUid(5)).rejects.toThrow('no profile');

@@ -137,6 +137,26 @@ export class SessionModel extends BaseModel {
     return this.insert(row, db);
   }
 
+  /**
+   * Stores the conversation unless the signed-in user has one for the same peer and anonymity (or group)
+   * already: a chat screen and a peer's first message may each make it while waiting for the profile.
+   * Look-up and insert are one transaction. Gives the row stored now and whether this call made it.
+   */
+  async addSessionUnlessKnown(session: MessageSession): Promise<{ row: Row; created: boolean }> {
+    const me = signedInUid();
+    const [where, args] =
+      (session.groupId ?? 0) === 0
+        ? ['"to" = ? and "anonymous" = ? and "uid" = ?', [session.to ?? null, session.anonymous ?? null, me]]
+        : ['"groupId" = ? and "uid" = ?', [session.groupId ?? null, me]];
+    return (await this.getDB()).transaction(async (tx) => {
+      const [known] = await tx.query(`select * from ${this.table} where ${where} limit 1`, args);
+      if (known !== undefined) return { row: known, created: false };
+      const id = await this.addSession(session, tx);
+      const [row] = await tx.query(`select * from ${this.table} where "_id" = ?`, [id]);
+      return { row, created: true };
+    });
+  }
+
   /** Updates the columns of the conversation with this key; true when a row changed. `db`: a transaction's handle. */
   async updateSession(values: RowMap, id: number, db?: SqlExecutor): Promise<boolean> {
     return (await this.updateByField('_id', [id], encodeLastMessage({ ...values }), db)) > 0;
@@ -174,9 +194,8 @@ export class SessionModel extends BaseModel {
       pic: info.pic,
       status: 0,
     });
-    await this.addSession(session);
-    const row = await this.getSessionByUserId(uid);
-    if (row === null) throw new Error(`the conversation with ${uid} was not stored`);
+    // a first message from the user may have made it while the profile was on its way
+    const { row } = await this.addSessionUnlessKnown(session);
     return MessageSession.fromJson(row);
   }
 }

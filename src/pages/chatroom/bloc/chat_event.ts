@@ -23,9 +23,15 @@ export class UpdateMessageStatusEvent extends ChatEvent {
   }
 }
 
-/** A message sent from the chat input or received for the conversation that is open on the chat screen. */
+/**
+ * A message sent from the chat input or received for the conversation that is open on the chat screen.
+ * `stored`: its row was committed before this event, so a history page read since may show it already.
+ */
 export class NewChatMsgAdded extends ChatEvent {
-  constructor(public readonly message: Message) {
+  constructor(
+    public readonly message: Message,
+    public readonly stored = false,
+  ) {
     super();
   }
 }

@@ -3,7 +3,8 @@ import { DI } from '../../../common/service/dependency_injection';
 import { MessageUtil } from '../../../common/utils/message';
 import { ToastUtil } from '../../../common/utils/toast';
 import type { MessageSession } from '../../../database/entity/message_session';
-import { MessageModel } from '../../../database/model/message_model';
+import type { Message } from '../../../database/entity/message';
+import { listsMessage, MessageModel } from '../../../database/model/message_model';
 import {
   ChatHistoryLoaded,
   ChatHistoryMoreLoaded,
@@ -43,6 +44,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       emit(next);
     });
     this.on(NewChatMsgAdded, (e, emit) => {
+      const id = e.message.messageId ?? '';
+      // a received message committed after this chat registered may be in the page read since
+      if (e.stored && id !== '' && this.state.messages.some((m) => m.messageId === id)) return;
       const next = this.state.clone();
       next.messages.push(e.message);
       emit(next);
@@ -61,5 +65,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       next.messages = this.state.messages.filter((m) => (id === '' ? m !== e.message : m.messageId !== id));
       emit(next);
     });
+  }
+
+  shows(message: Message): boolean {
+    return listsMessage(this.session, message);
   }
 }

@@ -8,7 +8,13 @@ import { MessageManager } from '../../../database/entity/message_manager';
 import { QovUserInfo } from '../../../database/entity/user_info';
 import { MessageModel } from '../../../database/model/message_model';
 import { useMemoryDatabase } from '../../../database/test_support';
-import { NewChatMsgAdded, UpdateMessageStatusEvent, type ChatEvent } from '../../chatroom/bloc/chat_event';
+import {
+  ChatHistoryLoaded,
+  NewChatMsgAdded,
+  UpdateMessageStatusEvent,
+  type ChatEvent,
+} from '../../chatroom/bloc/chat_event';
+import { ChatBloc } from './chat_bloc';
 import { MessageBloc } from './message_bloc';
 import {
   MessageAdded,
@@ -120,7 +126,7 @@ describe('MessageBloc receiving', () => {
     bloc.add(new MessageSetCurrentSession(id));
     await bloc.idle();
     const seen: ChatEvent[] = [];
-    MessageUtil.setChatBloc({ add: (e) => seen.push(e), isClosed: false });
+    MessageUtil.setChatBloc({ add: (e) => seen.push(e), isClosed: false, shows: () => true });
     await add(bloc, received('m2', 'b'));
     expect(seen).toHaveLength(1);
     expect(seen[0]).toBeInstanceOf(NewChatMsgAdded);
@@ -285,7 +291,7 @@ describe('MessageBloc sending', () => {
 
   it('sends nothing when the row cannot be stored, and the open chat shows the message failed', async () => {
     const seen: ChatEvent[] = [];
-    MessageUtil.setChatBloc({ add: (e) => seen.push(e), isClosed: false });
+    MessageUtil.setChatBloc({ add: (e) => seen.push(e), isClosed: false, shows: () => true });
     vi.spyOn(MessageModel.prototype, 'addMessage').mockRejectedValue(new Error('disk full'));
     const bloc = new MessageBloc();
     const message = outgoing('lost');
@@ -490,5 +496,137 @@ describe('MessageBloc conversation operations', () => {
     await run(bloc, new OpenChatSessionEvent(ME, 0));
     expect(pushes).toHaveLength(2);
     expect(await sessions().getSessionByUserId(ME)).toBeNull();
+  });
+});
+
+describe('MessageBloc and a chat that is opening: each received message shows once, in any order', () => {
+  // the screen's order: a new chat asks for its first page and registers at once; it is marked open later
+  const openChat = (session: MessageSession) => {
+    const chat = new ChatBloc(session);
+    chat.add(new ChatHistoryLoaded());
+    MessageUtil.setChatBloc(chat);
+    return chat;
+  };
+  const known = async (bloc: MessageBloc) => {
+    await add(bloc, received('m1', 'a'));
+    return bloc.state.sessionList[0];
+  };
+  /** Holds the next history read until released; the read then sees what was committed meanwhile. */
+  const holdHistory = () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = MessageModel.prototype.getMessageList;
+    vi.spyOn(MessageModel.prototype, 'getMessageList').mockImplementationOnce(async function (
+      this: MessageModel,
+      ...a
+    ) {
+      await gate;
+      return read.apply(this, a);
+    });
+    return release;
+  };
+  const mark = (bloc: MessageBloc, session: MessageSession) => run(bloc, new MessageSetCurrentSession(session.id!));
+
+  type Case = [name: string, steps: (bloc: MessageBloc) => Promise<ChatBloc>, shown: string[], unread: number];
+  const cases: Case[] = [
+    [
+      'committed before the chat registered',
+      async (bloc) => {
+        const session = await known(bloc);
+        await add(bloc, received('m2', 'b'));
+        const chat = openChat(session);
+        await mark(bloc, session);
+        return chat;
+      },
+      ['m1', 'm2'],
+      0,
+    ],
+    [
+      'committed after the first page was read, before the open mark',
+      async (bloc) => {
+        const session = await known(bloc);
+        const chat = openChat(session);
+        await chat.idle();
+        await add(bloc, received('m2', 'b'));
+        await mark(bloc, session);
+        return chat;
+      },
+      ['m1', 'm2'],
+      0,
+    ],
+    [
+      'committed while the first page is being read, after the open mark',
+      async (bloc) => {
+        const session = await known(bloc);
+        const release = holdHistory();
+        const chat = openChat(session);
+        await mark(bloc, session);
+        await add(bloc, received('m2', 'b'));
+        release();
+        return chat;
+      },
+      ['m1', 'm2'],
+      0,
+    ],
+    [
+      'committed while the first page is being read, before the open mark',
+      async (bloc) => {
+        const session = await known(bloc);
+        const release = holdHistory();
+        const chat = openChat(session);
+        await add(bloc, received('m2', 'b'));
+        release();
+        await mark(bloc, session);
+        return chat;
+      },
+      ['m1', 'm2'],
+      0,
+    ],
+    [
+      'the first message from the peer, to a chat on a conversation its screen made meanwhile',
+      async (bloc) => {
+        const chat = openChat(new MessageSession({ id: 99, to: PEER, anonymous: 0, groupId: 0, sessionType: 'chat' }));
+        await chat.idle();
+        await add(bloc, received('m1', 'a'));
+        return chat;
+      },
+      ['m1'],
+      1,
+    ],
+  ];
+  it.each(cases)('%s', async (_name, steps, shown, unread) => {
+    const bloc = new MessageBloc();
+    const chat = await steps(bloc);
+    await bloc.idle();
+    await chat.idle();
+    expect(chat.state.messages.map((m) => m.messageId)).toEqual(shown);
+    expect(bloc.state.unreadMessage).toBe(unread);
+  });
+
+  it('a first message files itself in the conversation a chat screen made while its profile was asked', async () => {
+    vi.mocked(API.request).mockImplementationOnce(async () => {
+      await sessions().addSession(
+        MessageSession.fromJson({ sessionType: 'chat', anonymous: 0, uid: ME, to: PEER, unreadMessage: 1 }),
+      );
+      return { errno: 0, errmsg: '', data: { uid: PEER, username: '小北', gender: 1 } };
+    });
+    const bloc = new MessageBloc();
+    await add(bloc, received('m1', '先到'));
+    expect(bloc.state.sessionList.map((s) => [s.lastMessage?.content, s.unreadMessage])).toEqual([['先到', 2]]);
+    await mark(bloc, bloc.state.sessionList[0]);
+    expect(bloc.state.unreadMessage).toBe(0);
+  });
+
+  it('a chat with another peer gets nothing, also while the sender’s conversation is still marked open', async () => {
+    const bloc = new MessageBloc();
+    const session = await known(bloc);
+    await mark(bloc, session);
+    // a chat pushed over the open one, before it is marked open itself
+    const other = openChat(new MessageSession({ id: 98, to: PEER + 1, anonymous: 0, groupId: 0, sessionType: 'chat' }));
+    await add(bloc, received('m2', 'b'));
+    await add(bloc, received('m3', 'anonymous, unlike that chat', 1, PEER + 1));
+    await other.idle();
+    expect(other.state.messages).toEqual([]);
+    expect(bloc.state.sessionList.find((s) => s.id === session.id)?.unreadMessage).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import { isMap } from '../../../common/utils/is_map';
 import { LogUtil } from '../../../common/utils/log';
 import { MessageUtil } from '../../../common/utils/message';
 import type { Receipt } from '../../../common/utils/receipt';
+import type { Row } from '../../../database/base_model';
 import { ChatType, getChatType } from '../../../common/values/const';
 import { Message, MessageStatus } from '../../../database/entity/message';
 import { MessageManager } from '../../../database/entity/message_manager';
@@ -169,6 +170,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     if (session === null) {
       await messages.addMessage(message);
       receipt.stored();
+      this.showInChat(message);
       const reply = await API.request(Apis.userInfo, { data: { uid: message.from ?? 0 } });
       // without a profile no conversation is made; the next message from this peer tries again
       if (!isMap(reply.data)) {
@@ -178,7 +180,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
       const profile = reply.data;
       // "username" is the account handle: the list shows the nickname when the peer has one
       const nickname = typeof profile.nickname === 'string' && profile.nickname !== '' ? profile.nickname : undefined;
-      await sessions.addSession(
+      const { row, created } = await sessions.addSessionUnlessKnown(
         MessageSession.fromJson({
           sessionType: getChatType(isGroupMessage(message) ? ChatType.Group : ChatType.Chat),
           anonymous: message.anonymous,
@@ -194,21 +196,37 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
           status: 0,
         }),
       );
+      // a chat screen made it while the profile was on its way: the message is filed in it
+      if (!created) await sessions.updateSession(this.filedValues(row, summary), Number(row._id));
       return;
     }
     const id = Number(session._id);
+    await sessions.addMessageAndUpdateSession(messages, message, this.filedValues(session, summary), id);
+    receipt.stored();
+    this.showInChat(message);
+  }
+
+  /** A received message's changes to its known conversation: shown again, its summary, one more unread. */
+  private filedValues(session: Row, summary: Record<string, unknown>): Record<string, unknown> {
     const values: Record<string, unknown> = {
       status: 0,
       lastModifyTime: DateUtil.getNowDateStr(),
       lastMessage: summary,
     };
     // the open chat shows it at once: its count stays
-    const open = id === this.state.currentOpenSession;
-    if (!open) values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
-    await sessions.addMessageAndUpdateSession(messages, message, values, id);
-    receipt.stored();
+    if (Number(session._id) !== this.state.currentOpenSession)
+      values.unreadMessage = Number(session.unreadMessage ?? 0) + 1;
+    return values;
+  }
+
+  /**
+   * Hands a committed message to the chat whose history lists it, marked open or not yet: a chat
+   * registers before it reads its first page and is marked open after, and a message committed between
+   * the two would otherwise be in neither. The chat skips one its page already shows.
+   */
+  private showInChat(message: Message): void {
     const chat = MessageUtil.chatBloc;
-    if (open && chat && !chat.isClosed) chat.add(new NewChatMsgAdded(message));
+    if (chat && !chat.isClosed && chat.shows(message)) chat.add(new NewChatMsgAdded(message, true));
   }
 
   /**
