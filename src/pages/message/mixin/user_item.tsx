@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { Global } from '../../../common/global';
 import { Tool } from '../../../common/service/dependency_injection';
@@ -93,7 +93,8 @@ function PictureBubble({ content, mine }: { content: string; mine: boolean }) {
   const network = source.type === 'network' ? peerPictureSrc(source.path) : undefined;
   const url = source.type === 'network' ? network : (local ?? undefined);
   const failed = source.type === 'network' ? network === undefined : local === null || !mine;
-  const heroTag = uuidv1();
+  // kept across builds: the chat builds again when the picture page covers it, before the page looks the tag up
+  const [heroTag] = useState(() => uuidv1());
   return (
     <div
       className="qov-picture-bubble"
