@@ -1,17 +1,8 @@
-import {
-  Component,
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useReducer,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useReducer } from 'react';
 import type { NavigatorController, RouteEntry } from './stack_navigator';
 import { makeBuildContext, type BuildContext } from '../common/build_context';
 import { useHolderScope } from '../common/bloc/provider';
-import { reportUncaught } from '../platform/uncaught';
+import { ErrorBoundary } from '../common/ui/error_boundary';
 import './navigator.css';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -26,29 +17,16 @@ export function useBuildContext(): BuildContext {
   return useMemo(() => makeBuildContext(navigator, scope, routeId), [navigator, scope, routeId]);
 }
 
-/** Keeps one broken route from taking down the rest of the application. */
-class RouteErrorBoundary extends Component<{ children: ReactNode; onBack: () => void }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, _info: ErrorInfo): void {
-    reportUncaught(error);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="qov-route-error" role="alert">
-        <p>页面出错了</p>
-        <button type="button" onClick={this.props.onBack}>
-          返回
-        </button>
-      </div>
-    );
-  }
+/** A route that failed to build: one broken route never takes down the rest of the application. */
+function RouteFailed({ onBack }: { onBack: () => void }) {
+  return (
+    <div className="qov-route-error" role="alert">
+      <p>页面出错了</p>
+      <button type="button" onClick={onBack}>
+        返回
+      </button>
+    </div>
+  );
 }
 
 function useControllerVersion(controller: { subscribe(l: () => void): () => void }): void {
@@ -92,7 +70,9 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
               style={isHidden ? { visibility: 'hidden' } : undefined}
             >
               <RouteIdContext.Provider value={entry.id}>
-                <RouteErrorBoundary onBack={() => controller.leaveFailed(entry.id)}>{entry.element}</RouteErrorBoundary>
+                <ErrorBoundary fallback={<RouteFailed onBack={() => controller.leaveFailed(entry.id)} />}>
+                  {entry.element}
+                </ErrorBoundary>
               </RouteIdContext.Provider>
             </div>
           );

@@ -1,6 +1,6 @@
-import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { ErrorBoundary } from '../../common/ui/error_boundary';
 import { lazyComponent } from '../../common/ui/lazy_component';
-import { reportUncaught } from '../../platform/uncaught';
 
 // fetched when the tab is first shown, so the start-up bundle stays as it is; a failed fetch is
 // tried again on the next tap of the tab
@@ -22,33 +22,18 @@ function TabPlaceholder({ name }: { name: string }) {
   return <div className="qov-tab-placeholder" data-tab-body={name} />;
 }
 
-/** A tab body that fails shows it inside the body, so the bottom bar stays usable. */
-class TabErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, _info: ErrorInfo): void {
-    reportUncaught(error);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="qov-route-error" role="alert" data-tab-body={this.props.name} data-tab-failed="">
-        <p>页面出错了</p>
-      </div>
-    );
-  }
-}
-
 function tabBody(name: string, fallback: ReactNode, body: ReactNode): ReactNode {
   return (
-    <TabErrorBoundary name={name}>
+    // a body that fails shows it inside the body, so the bottom bar stays usable
+    <ErrorBoundary
+      fallback={
+        <div className="qov-route-error" role="alert" data-tab-body={name} data-tab-failed="">
+          <p>页面出错了</p>
+        </div>
+      }
+    >
       <Suspense fallback={fallback}>{body}</Suspense>
-    </TabErrorBoundary>
+    </ErrorBoundary>
   );
 }
 
