@@ -1,6 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../common/bloc/provider';
-import type { BuildContext } from '../../common/build_context';
 import { Global } from '../../common/global';
 import { FlareActor } from '../../common/ui/animation';
 import { BackGlyph } from '../../common/ui/glyphs';
@@ -12,6 +11,7 @@ import { ScreenAdaptor } from '../../common/utils/screen_adaptor';
 import type { Skivla } from '../../database/entity/skivla_api';
 import { useBuildContext } from '../../router/navigator_view';
 import { NavigationUtils } from '../../router/navigation';
+import { useIsTopRoute } from '../../router/top_route';
 import {
   AirplaneBloc,
   AirplaneState,
@@ -34,20 +34,6 @@ export const THROW_SHEET_LAYER = 'throwSheet';
 export function refillSeconds(refreshTimeBeginPoint: string): number {
   if (refreshTimeBeginPoint === '' || !DateUtil.inHalfHour(refreshTimeBeginPoint)) return 0;
   return 1800 - DateUtil.getSeconds(refreshTimeBeginPoint);
-}
-
-/** True while this route is the top of its navigator, or only a layer of `through` lies over it. */
-function useIsTopRoute(context: BuildContext, through?: string): boolean {
-  const nav = context.navigator;
-  return useSyncExternalStore(
-    (notify) => nav.subscribe(notify),
-    () => {
-      if (context.routeId === undefined || nav.top?.id === context.routeId) return true;
-      const routes = nav.routes;
-      const n = routes.length;
-      return through !== undefined && n >= 2 && routes[n - 1].path === through && routes[n - 2].id === context.routeId;
-    },
-  );
 }
 
 /** The keyboard's height over the layout viewport, followed through the visual viewport. */
