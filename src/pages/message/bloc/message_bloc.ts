@@ -263,7 +263,8 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
       LogUtil.w(`no profile of ${message.to}; the conversation is made later: ${String(e)}`, { tag: TAG });
     }
     if (profile === null) return;
-    await sessions.addSession(
+    // a first message from the peer or the chat screen may have made it while the profile was on its way
+    await sessions.addSessionUnlessKnown(
       MessageSession.fromJson({
         sessionType: getChatType(chatType),
         anonymous: message.anonymous,
@@ -300,7 +301,7 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     let row = await sessions.getSessionByMessage(lookup);
     if (row === null) {
       const profile = await DI.get(UserModel).getUserInfo(event.uid);
-      await sessions.addSession(
+      ({ row } = await sessions.addSessionUnlessKnown(
         MessageSession.fromJson({
           sessionType: getChatType(ChatType.Chat),
           anonymous: event.anonymous,
@@ -315,11 +316,8 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
           pic: profile.pic,
           status: 0,
         }),
-      );
-      row = await sessions.getSessionByMessage(lookup);
+      ));
     }
-    if (row !== null) {
-      void NavigationUtils.push(Global.ctx, RouterConfig.chatDetail, { params: { sessionId: row._id } });
-    }
+    void NavigationUtils.push(Global.ctx, RouterConfig.chatDetail, { params: { sessionId: row._id } });
   }
 }
