@@ -9,7 +9,7 @@ import type { MessageEvent } from '../../pages/message/bloc/message_event';
 import { Global } from '../global';
 import { DI } from '../service/dependency_injection';
 import { reportUncaught } from '../../platform/uncaught';
-import { ChatType, getChatType } from '../values/const';
+import { ChatType, getChatType, MessageType } from '../values/const';
 import { LogUtil } from './log';
 import { Receipt } from './receipt';
 
@@ -43,7 +43,7 @@ export const ACK_MAX_RETRIES = 10;
  * Message types sent again after an authorisation: text, dice and hand. A picture's row holds the local
  * cache address, never the uploaded one, so a picture is never sent again.
  */
-const RESENDABLE_TYPES: ReadonlySet<number> = new Set([0, 5, 6]);
+const RESENDABLE_TYPES: ReadonlySet<number> = new Set([MessageType.text, MessageType.dice, MessageType.punch]);
 
 /** Emits an event on the socket, with the delivery check of a "chat" emit. */
 export type SocketSend = (event: string, text: string) => void;
