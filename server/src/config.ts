@@ -151,33 +151,6 @@ function secret(name: string, value: string | undefined): Buffer {
   return Buffer.from(value, 'utf8');
 }
 
-type FloodLimits = Pick<
-  Settings,
-  | 'uploadRate'
-  | 'uploadBurst'
-  | 'uploadDailyBytes'
-  | 'crashRate'
-  | 'crashBurst'
-  | 'crashKeep'
-  | 'idpAccountRate'
-  | 'idpAccountBurst'
->;
-
-function floodLimits(options: ServerOptions, env: Env): FloodLimits {
-  const pick = (name: string, given: number | undefined, fallback: number): number =>
-    positiveInt(name, given ?? envText(env, name)) ?? fallback;
-  return {
-    uploadRate: pick('QOV_UPLOAD_RATE', options.uploadRate, DEFAULT_UPLOAD_RATE),
-    uploadBurst: pick('QOV_UPLOAD_BURST', options.uploadBurst, DEFAULT_UPLOAD_BURST),
-    uploadDailyBytes: pick('QOV_UPLOAD_DAILY_BYTES', options.uploadDailyBytes, DEFAULT_UPLOAD_DAILY_BYTES),
-    crashRate: pick('QOV_CRASH_RATE', options.crashRate, DEFAULT_CRASH_RATE),
-    crashBurst: pick('QOV_CRASH_BURST', options.crashBurst, DEFAULT_CRASH_BURST),
-    crashKeep: pick('QOV_CRASH_KEEP', options.crashKeep, DEFAULT_CRASH_KEEP),
-    idpAccountRate: pick('QOV_IDP_ACCOUNT_RATE', options.idpAccountRate, DEFAULT_IDP_ACCOUNT_RATE),
-    idpAccountBurst: pick('QOV_IDP_ACCOUNT_BURST', options.idpAccountBurst, DEFAULT_IDP_ACCOUNT_BURST),
-  };
-}
-
 export function resolveSettings(options: ServerOptions = {}, env: Env = process.env): Settings {
   const signSalt = options.signSalt ?? envText(env, 'QOV_SIGN_SALT') ?? DEFAULT_SIGN_SALT;
   if (!/^[A-Za-z]{5}$/.test(signSalt)) throw new Error('QOV_SIGN_SALT must be five ASCII letters');
@@ -190,7 +163,10 @@ export function resolveSettings(options: ServerOptions = {}, env: Env = process.
     throw new Error('QOV_PUBLIC_URL must be an origin such as https://example.org (no path)');
   }
   const extra = options.extraOrigins ?? (envText(env, 'QOV_CORS_ORIGINS') ?? '').split(',');
-  const ttlDays = positiveInt('QOV_TOKEN_TTL_DAYS', options.tokenTtlDays ?? envText(env, 'QOV_TOKEN_TTL_DAYS')) ?? 30;
+  // a whole-number setting: the option given, else the environment variable, else the default
+  const count = (name: string, given: number | undefined, fallback: number): number =>
+    positiveInt(name, given ?? envText(env, name)) ?? fallback;
+  const ttlDays = count('QOV_TOKEN_TTL_DAYS', options.tokenTtlDays, 30);
   return {
     port: options.port ?? 0,
     host: options.host ?? '127.0.0.1',
@@ -202,43 +178,43 @@ export function resolveSettings(options: ServerOptions = {}, env: Env = process.
     tokenSecret: secret('QOV_TOKEN_SECRET', options.tokenSecret ?? envText(env, 'QOV_TOKEN_SECRET')),
     tokenTtlMs: ttlDays * 24 * 3600 * 1000,
     idpKey: secret('QOV_IDP_KEY', options.idpKey ?? envText(env, 'QOV_IDP_KEY')),
-    uploadLimitBytes:
-      positiveInt('QOV_UPLOAD_LIMIT', options.uploadLimitBytes ?? envText(env, 'QOV_UPLOAD_LIMIT')) ??
-      DEFAULT_UPLOAD_LIMIT,
+    uploadLimitBytes: count('QOV_UPLOAD_LIMIT', options.uploadLimitBytes, DEFAULT_UPLOAD_LIMIT),
     reportKey,
     reportProject,
     extraOrigins: extra.map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== ''),
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
-    chatRate: positiveInt('QOV_CHAT_RATE', options.chatRate ?? envText(env, 'QOV_CHAT_RATE')) ?? DEFAULT_CHAT_RATE,
-    chatBurst: positiveInt('QOV_CHAT_BURST', options.chatBurst ?? envText(env, 'QOV_CHAT_BURST')) ?? DEFAULT_CHAT_BURST,
-    queueLimit:
-      positiveInt('QOV_QUEUE_LIMIT', options.queueLimit ?? envText(env, 'QOV_QUEUE_LIMIT')) ?? DEFAULT_QUEUE_LIMIT,
-    queuePerSender:
-      positiveInt('QOV_QUEUE_PER_SENDER', options.queuePerSender ?? envText(env, 'QOV_QUEUE_PER_SENDER')) ??
-      DEFAULT_QUEUE_PER_SENDER,
-    apiRate: positiveInt('QOV_API_RATE', options.apiRate ?? envText(env, 'QOV_API_RATE')) ?? DEFAULT_API_RATE,
-    apiBurst: positiveInt('QOV_API_BURST', options.apiBurst ?? envText(env, 'QOV_API_BURST')) ?? DEFAULT_API_BURST,
+    chatRate: count('QOV_CHAT_RATE', options.chatRate, DEFAULT_CHAT_RATE),
+    chatBurst: count('QOV_CHAT_BURST', options.chatBurst, DEFAULT_CHAT_BURST),
+    queueLimit: count('QOV_QUEUE_LIMIT', options.queueLimit, DEFAULT_QUEUE_LIMIT),
+    queuePerSender: count('QOV_QUEUE_PER_SENDER', options.queuePerSender, DEFAULT_QUEUE_PER_SENDER),
+    apiRate: count('QOV_API_RATE', options.apiRate, DEFAULT_API_RATE),
+    apiBurst: count('QOV_API_BURST', options.apiBurst, DEFAULT_API_BURST),
     deliveryTimeoutMs: positiveInt('deliveryTimeoutMs', options.deliveryTimeoutMs) ?? DEFAULT_DELIVERY_TIMEOUT_MS,
-    ...floodLimits(options, env),
+    uploadRate: count('QOV_UPLOAD_RATE', options.uploadRate, DEFAULT_UPLOAD_RATE),
+    uploadBurst: count('QOV_UPLOAD_BURST', options.uploadBurst, DEFAULT_UPLOAD_BURST),
+    uploadDailyBytes: count('QOV_UPLOAD_DAILY_BYTES', options.uploadDailyBytes, DEFAULT_UPLOAD_DAILY_BYTES),
+    crashRate: count('QOV_CRASH_RATE', options.crashRate, DEFAULT_CRASH_RATE),
+    crashBurst: count('QOV_CRASH_BURST', options.crashBurst, DEFAULT_CRASH_BURST),
+    crashKeep: count('QOV_CRASH_KEEP', options.crashKeep, DEFAULT_CRASH_KEEP),
+    idpAccountRate: count('QOV_IDP_ACCOUNT_RATE', options.idpAccountRate, DEFAULT_IDP_ACCOUNT_RATE),
+    idpAccountBurst: count('QOV_IDP_ACCOUNT_BURST', options.idpAccountBurst, DEFAULT_IDP_ACCOUNT_BURST),
     refusalLogWindowMs: positiveInt('refusalLogWindowMs', options.refusalLogWindowMs) ?? 60_000,
-    socketOutputLimitBytes:
-      positiveInt(
-        'QOV_SOCKET_OUTPUT_LIMIT',
-        options.socketOutputLimitBytes ?? envText(env, 'QOV_SOCKET_OUTPUT_LIMIT'),
-      ) ?? DEFAULT_SOCKET_OUTPUT_LIMIT,
-    socketAuthTimeoutMs:
-      positiveInt(
-        'QOV_SOCKET_AUTH_TIMEOUT_MS',
-        options.socketAuthTimeoutMs ?? envText(env, 'QOV_SOCKET_AUTH_TIMEOUT_MS'),
-      ) ?? DEFAULT_SOCKET_AUTH_TIMEOUT_MS,
-    unauthorisedPerAddress:
-      positiveInt(
-        'QOV_UNAUTHORISED_PER_ADDRESS',
-        options.unauthorisedPerAddress ?? envText(env, 'QOV_UNAUTHORISED_PER_ADDRESS'),
-      ) ?? DEFAULT_UNAUTHORISED_PER_ADDRESS,
-    socketsPerAccount:
-      positiveInt('QOV_SOCKETS_PER_ACCOUNT', options.socketsPerAccount ?? envText(env, 'QOV_SOCKETS_PER_ACCOUNT')) ??
-      DEFAULT_SOCKETS_PER_ACCOUNT,
+    socketOutputLimitBytes: count(
+      'QOV_SOCKET_OUTPUT_LIMIT',
+      options.socketOutputLimitBytes,
+      DEFAULT_SOCKET_OUTPUT_LIMIT,
+    ),
+    socketAuthTimeoutMs: count(
+      'QOV_SOCKET_AUTH_TIMEOUT_MS',
+      options.socketAuthTimeoutMs,
+      DEFAULT_SOCKET_AUTH_TIMEOUT_MS,
+    ),
+    unauthorisedPerAddress: count(
+      'QOV_UNAUTHORISED_PER_ADDRESS',
+      options.unauthorisedPerAddress,
+      DEFAULT_UNAUTHORISED_PER_ADDRESS,
+    ),
+    socketsPerAccount: count('QOV_SOCKETS_PER_ACCOUNT', options.socketsPerAccount, DEFAULT_SOCKETS_PER_ACCOUNT),
     log: options.log ?? ((line: string) => process.stderr.write(`${line}\n`)),
   };
 }
