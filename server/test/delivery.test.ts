@@ -10,18 +10,11 @@ import {
   postJson,
   sleep,
   startTestServer,
+  testSession,
   type Json,
   type TestSocket,
+  type TestUser,
 } from './helpers.ts';
-
-interface User {
-  uid: number;
-  token: string;
-}
-
-async function newUser(server: RunningServer, nickname: string): Promise<User> {
-  return (await postJson(`${server.url}/__test/session`, { nickname })).body as unknown as User;
-}
 
 let sequence = 0;
 function chatText(to: number, content: string): { id: string; text: string } {
@@ -100,8 +93,8 @@ describe('delivery survives a connection that dies without closing', () => {
   afterAll(() => server.close());
 
   it('messages sent to a receiver whose connection went silent all arrive on its next authorisation, in order', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const proxy: LoopbackProxy = await startProxy(server.port);
     open.push(proxy);
     const a = await authorisedSocket(server, alice.token);
@@ -120,8 +113,8 @@ describe('delivery survives a connection that dies without closing', () => {
   });
 
   it('a queue handed out right after authorisation but never received is handed out again', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const a = await authorisedSocket(server, alice.token);
     open.push(a);
     const contents = ['先', '后', '最后'];
@@ -154,7 +147,7 @@ describe('acknowledgements', () => {
   });
   afterAll(() => server.close());
 
-  async function queue(from: User, to: User, count: number): Promise<string[]> {
+  async function queue(from: TestUser, to: TestUser, count: number): Promise<string[]> {
     const contents = Array.from({ length: count }, (_, i) => `排队 ${i}`);
     for (const content of contents) {
       await postJson(`${server.url}/__test/message`, { from: from.uid, to: to.uid, content });
@@ -163,8 +156,8 @@ describe('acknowledgements', () => {
   }
 
   it('a receiver that never acknowledges still gets everything once, in batches, and again after re-authorising', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const contents = await queue(alice, bob, 150);
     const b = await authorisedSocket(server, bob.token, { acknowledge: false });
     open.push(b);
@@ -183,8 +176,8 @@ describe('acknowledgements', () => {
   });
 
   it('an acknowledged batch is not handed out again and lets the next one go at once', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const contents = await queue(alice, bob, 120);
     const started = Date.now();
     const b = await authorisedSocket(server, bob.token);
@@ -201,8 +194,8 @@ describe('acknowledgements', () => {
   });
 
   it('an acknowledgement that comes after the timeout still empties the queue', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const contents = await queue(alice, bob, 150);
     // the timeout is 300 ms: each batch is acknowledged after the next one went
     const b = await authorisedSocket(server, bob.token, { acknowledgeAfterMs: 500 });
@@ -220,8 +213,8 @@ describe('acknowledgements', () => {
   });
 
   it('live messages wait behind an unacknowledged batch and keep their order', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const a = await authorisedSocket(server, alice.token);
     const b = await authorisedSocket(server, bob.token, { acknowledge: false });
     open.push(a, b);
@@ -249,7 +242,7 @@ describe('notices are delivered at least once', () => {
   });
   afterAll(() => server.close());
 
-  async function notify(to: User, from: User, contents: string[]): Promise<void> {
+  async function notify(to: TestUser, from: TestUser, contents: string[]): Promise<void> {
     for (const content of contents) {
       const answer = await postJson(`${server.url}/__test/notify`, { uid: to.uid, type: 1, from: from.uid, content });
       expect(answer.status).toBe(200);
@@ -257,8 +250,8 @@ describe('notices are delivered at least once', () => {
   }
 
   it('notices sent to a receiver whose connection went silent all arrive on its next authorisation, in order', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const proxy = await startProxy(server.port);
     open.push(proxy);
     const silent = await authorisedSocket(server, bob.token, { url: proxy.url });
@@ -278,9 +271,9 @@ describe('notices are delivered at least once', () => {
   });
 
   it('an acknowledged notice is not handed out again; one never acknowledged is, on the next authorisation', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
-    const carol = await newUser(server, 'carol');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
+    const carol = await testSession(server, 'carol');
     await notify(bob, alice, ['给 bob']);
     await notify(carol, alice, ['给 carol']);
     const b = await authorisedSocket(server, bob.token);
@@ -303,8 +296,8 @@ describe('notices are delivered at least once', () => {
   });
 
   it('a notice acknowledged after the timeout is not handed out again', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const contents = Array.from({ length: 150 }, (_, i) => `迟到 ${i}`);
     await notify(bob, alice, contents);
     const b = await authorisedSocket(server, bob.token, { acknowledgeAfterMs: 500 });
@@ -319,8 +312,8 @@ describe('notices are delivered at least once', () => {
   });
 
   it('a receiver that never acknowledges gets every notice once, in batches of 100, live ones behind the queue', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const queued = Array.from({ length: 150 }, (_, i) => `排队 ${i}`);
     await notify(bob, alice, queued);
     const b = await authorisedSocket(server, bob.token, { acknowledge: false });
@@ -346,8 +339,8 @@ describe('flooding', () => {
   afterAll(() => server.close());
 
   it('beyond its burst a socket is refused with "error" and no "ack", and may send again once the rate allows', async () => {
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const a = await authorisedSocket(server, alice.token);
     const b = await authorisedSocket(server, bob.token);
     open.push(a, b);
@@ -375,8 +368,8 @@ describe('flooding', () => {
   it('a full offline queue refuses more, and takes messages again once the receiver has acknowledged', async () => {
     const server = await startTestServer({ seed: false, queueLimit: 5 });
     open.push(server);
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const a = await authorisedSocket(server, alice.token);
     open.push(a);
     const answers: string[] = [];
@@ -407,15 +400,15 @@ describe('flooding', () => {
     return [count('ack'), errnos.length];
   }
 
-  async function socketsOf(server: RunningServer, user: User, count: number): Promise<TestSocket[]> {
+  async function socketsOf(server: RunningServer, user: TestUser, count: number): Promise<TestSocket[]> {
     const sockets = await Promise.all(Array.from({ length: count }, () => authorisedSocket(server, user.token)));
     open.push(...sockets);
     return sockets;
   }
 
   it('the rate is per account: 40 sockets of one account together get one burst', async () => {
-    const flooder = await newUser(server, 'flooder');
-    const bob = await newUser(server, 'bob');
+    const flooder = await testSession(server, 'flooder');
+    const bob = await testSession(server, 'bob');
     const [acked, refused] = await burstFrom(await socketsOf(server, flooder, 40), bob.uid, 3);
     // a burst of 10, and what the rate (20/s) refills while 120 messages are read
     expect(acked).toBeGreaterThanOrEqual(10);
@@ -432,9 +425,9 @@ describe('flooding', () => {
       socketsPerAccount: 40,
     });
     open.push(server);
-    const flooder = await newUser(server, 'flooder');
-    const friend = await newUser(server, 'friend');
-    const bob = await newUser(server, 'bob');
+    const flooder = await testSession(server, 'flooder');
+    const friend = await testSession(server, 'friend');
+    const bob = await testSession(server, 'bob');
     const floods = await socketsOf(server, flooder, 40);
     const [acked, refused] = await burstFrom(floods, bob.uid, 10);
     // at most 100 queued from one sender
@@ -468,7 +461,7 @@ describe('flooding', () => {
     const lines: string[] = [];
     const server = await startTestServer({ seed: false, refusalLogWindowMs: 400, log: (l) => lines.push(l) });
     open.push(server);
-    const flooder = await newUser(server, 'flooder');
+    const flooder = await testSession(server, 'flooder');
     const floodOnce = async (): Promise<void> => {
       const s = await authorisedSocket(server, flooder.token);
       open.push(s);
@@ -486,10 +479,10 @@ describe('flooding', () => {
   });
 
   it("one user's flood leaves another pair's round trips quick", async () => {
-    const flooder = await newUser(server, 'flooder');
-    const victim = await newUser(server, 'victim');
-    const carol = await newUser(server, 'carol');
-    const dave = await newUser(server, 'dave');
+    const flooder = await testSession(server, 'flooder');
+    const victim = await testSession(server, 'victim');
+    const carol = await testSession(server, 'carol');
+    const dave = await testSession(server, 'dave');
     const c = await authorisedSocket(server, carol.token);
     const d = await authorisedSocket(server, dave.token);
     open.push(c, d);

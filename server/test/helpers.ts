@@ -70,6 +70,16 @@ export async function postJson(url: string, body: unknown): Promise<{ status: nu
 }
 
 /** A new identity-provider account (nickname given) signed in by QQ; answers the client and its uid. */
+/** A signed-in account made through the test hook (no profile to finish). */
+export interface TestUser {
+  uid: number;
+  token: string;
+}
+
+export async function testSession(server: RunningServer, nickname: string): Promise<TestUser> {
+  return (await postJson(`${server.url}/__test/session`, { nickname })).body as unknown as TestUser;
+}
+
 export async function newQqUser(server: RunningServer, nickname: string, finishProfile = true): Promise<Client> {
   const created = await postJson(`${server.url}/idp/api/accounts`, { nickname, gender: 2 });
   const accountId = (created.body['account'] as Json)['id'] as string;

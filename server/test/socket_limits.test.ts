@@ -10,14 +10,11 @@ import {
   postJson,
   sleep,
   startTestServer,
+  testSession,
   type Json,
   type TestSocket,
+  type TestUser,
 } from './helpers.ts';
-
-interface User {
-  uid: number;
-  token: string;
-}
 
 const open: { close(): unknown }[] = [];
 afterEach(async () => {
@@ -28,10 +25,6 @@ async function serverWith(options: ServerOptions): Promise<RunningServer> {
   const server = await startTestServer({ seed: false, ...options });
   open.push(server);
   return server;
-}
-
-async function newUser(server: RunningServer, nickname: string): Promise<User> {
-  return (await postJson(`${server.url}/__test/session`, { nickname })).body as unknown as User;
 }
 
 async function socketsOf(server: RunningServer, uid: number): Promise<number> {
@@ -53,7 +46,7 @@ function track(s: TestSocket): { reason: string | null } {
 }
 
 /** Queues `count` chat messages or notices for `to`. */
-async function queue(server: RunningServer, kind: 'chat' | 'sys_notify', from: User, to: User, count: number) {
+async function queue(server: RunningServer, kind: 'chat' | 'sys_notify', from: TestUser, to: TestUser, count: number) {
   for (let i = 0; i < count; i++) {
     const answer =
       kind === 'chat'
@@ -72,8 +65,8 @@ describe('a client that repeats itself or stops reading', () => {
     'an authorisation repeated while a %s batch is in flight sends no second batch',
     async (kind) => {
       const server = await serverWith({ deliveryTimeoutMs: 400 });
-      const alice = await newUser(server, 'alice');
-      const bob = await newUser(server, 'bob');
+      const alice = await testSession(server, 'alice');
+      const bob = await testSession(server, 'bob');
       await queue(server, kind, alice, bob, 150);
       const b = await authorisedSocket(server, bob.token, { acknowledge: false });
       open.push(b);
@@ -96,8 +89,8 @@ describe('a client that repeats itself or stops reading', () => {
       socketOutputLimitBytes: 1024 * 1024,
       log: (line) => lines.push(line),
     });
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     // 1,000 messages of 15 KB, a batch every 100 ms for a receiver that does not acknowledge
     const content = '长'.repeat(5000);
     for (let i = 0; i < 1000; i++) {
@@ -125,7 +118,7 @@ describe('sockets are bounded', () => {
     ['authorises', false, 'valid'],
   ] as const)('a socket that %s is closed when its time is up: %s', async (_, closed, token) => {
     const server = await serverWith({ socketAuthTimeoutMs: 200 });
-    const bob = await newUser(server, 'bob');
+    const bob = await testSession(server, 'bob');
     const s = await openSocket(server);
     const state = track(s);
     if (token !== null) s.socket.emit('authorization', token === 'valid' ? bob.token : token);
@@ -135,7 +128,7 @@ describe('sockets are bounded', () => {
 
   it('a socket whose authorisation fails later has the time allowed again, from then', async () => {
     const server = await serverWith({ socketAuthTimeoutMs: 300 });
-    const bob = await newUser(server, 'bob');
+    const bob = await testSession(server, 'bob');
     const s = await authorisedSocket(server, bob.token);
     const state = track(s);
     await sleep(400);
@@ -148,7 +141,7 @@ describe('sockets are bounded', () => {
 
   it('one address holds at most its share of unauthorised sockets; authorising or leaving makes room', async () => {
     const server = await serverWith({ unauthorisedPerAddress: 3 });
-    const bob = await newUser(server, 'bob');
+    const bob = await testSession(server, 'bob');
     const waiting: TestSocket[] = [];
     for (let i = 0; i < 3; i++) waiting.push(await openSocket(server));
     open.push(...waiting);
@@ -173,8 +166,8 @@ describe('sockets are bounded', () => {
 
   it('an account holds at most its share of sockets: a new one closes the oldest', async () => {
     const server = await serverWith({ socketsPerAccount: 2 });
-    const alice = await newUser(server, 'alice');
-    const bob = await newUser(server, 'bob');
+    const alice = await testSession(server, 'alice');
+    const bob = await testSession(server, 'bob');
     const sockets: { s: TestSocket; state: { reason: string | null } }[] = [];
     for (let i = 0; i < 3; i++) {
       const s = await authorisedSocket(server, bob.token);
