@@ -60,6 +60,16 @@ test.describe('a screen whose code could not be fetched', () => {
       await home.locator('[data-tab="2"] .qov-tab-square').click();
       await expect(alertIn(home.locator('.qov-home-body'))).toBeVisible();
       await expect(home.locator('[data-tab="0"]')).toBeVisible();
+      // the tabs' pictures for the new selection were fetched before the network went
+      const broken = () =>
+        home
+          .locator('.qov-tab-picture img')
+          .evaluateAll(
+            (imgs) =>
+              imgs.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0)
+                .length,
+          );
+      await expect.poll(broken).toBe(0);
       await cut.allow();
       await home.locator('[data-tab="0"] .qov-tab-square').click();
       await expect(home.getByTestId('user-grid')).toBeVisible({ timeout: 15_000 });

@@ -67,6 +67,14 @@ function NetworkPicture({ src, fit }: { src: string | undefined; fit: CSSPropert
 }
 
 /** Picture factories shared by every screen. */
+/** Fetches bundled pictures now, so a view that swaps to one later (offline, perhaps) has it at hand. */
+export function preloadAssets(names: readonly string[]): void {
+  for (const name of names) {
+    const src = assetUrl(name);
+    if (src) new Image().src = src;
+  }
+}
+
 export const QovImage = Object.freeze({
   network(url: string | null | undefined): ReactElement {
     return <NetworkImage url={url} />;

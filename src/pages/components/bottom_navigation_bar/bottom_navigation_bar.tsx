@@ -5,7 +5,7 @@ import { useBloc, useBlocState } from '../../../common/bloc/provider';
 import { AnimationController } from '../../../common/ui/animation_controller';
 import { fastOutSlowIn, interval } from '../../../common/ui/curves';
 import { PlusGlyph } from '../../../common/ui/glyphs';
-import { QovImage } from '../../../common/ui/image';
+import { preloadAssets, QovImage } from '../../../common/ui/image';
 import { ScreenAdaptor } from '../../../common/utils/screen_adaptor';
 import { MessageBloc } from '../../message/bloc/message_bloc';
 import { PersonalBloc } from '../../personal/bloc/personal_bloc';
@@ -174,6 +174,8 @@ export function BottomBarView({ onTabChange, onAddTap, tabs }: BottomBarViewProp
     entrance.forward();
     return () => entrance.dispose();
   }, [entrance]);
+  // a tab's other picture shows once it is chosen, maybe with the network gone by then
+  useEffect(() => preloadAssets(tabs.flatMap((tab) => [tab.picture, tab.selectedPicture])), [tabs]);
   const t = fastOutSlowIn(useAnimationValue(entrance));
   const [barRef, barSize] = useMeasuredSize();
 
