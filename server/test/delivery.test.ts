@@ -11,6 +11,7 @@ import {
   sleep,
   startTestServer,
   testSession,
+  waitFor,
   type Json,
   type TestSocket,
   type TestUser,
@@ -46,13 +47,6 @@ function received(s: TestSocket): string[] {
   return s.events
     .filter((e) => e.name === 'chat')
     .flatMap((e) => (e.payload as { data: Json[] }).data.map((m) => m['content'] as string));
-}
-
-async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  for (let waited = 0; !check(); waited += 10) {
-    if (waited > timeoutMs) throw new Error('condition not met in time');
-    await sleep(10);
-  }
 }
 
 /** Sends 4 KB chat messages as fast as the socket takes them; prints how many were refused so far. */
@@ -383,7 +377,10 @@ describe('flooding', () => {
     const b = await authorisedSocket(server, bob.token);
     open.push(b);
     await waitFor(() => received(b).length >= 5);
-    await sleep(50);
+    // the acknowledgement is written with the next messages: wait until the queue holds none
+    const queued = async () =>
+      ((await (await fetch(`${server.url}/__test/queued?uid=${bob.uid}`)).json()) as { count: number }).count;
+    await waitFor(async () => (await queued()) === 0);
     expect(await send(a, bob.uid, '又能发了')).toBe('ack');
   });
 

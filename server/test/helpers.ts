@@ -197,3 +197,11 @@ export async function authorisedSocket(
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Polls `check` every 10 ms until it holds; throws once `timeoutMs` has gone by. */
+export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 3000): Promise<void> {
+  for (let waited = 0; !(await check()); waited += 10) {
+    if (waited > timeoutMs) throw new Error('condition not met in time');
+    await sleep(10);
+  }
+}

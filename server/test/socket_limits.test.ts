@@ -11,6 +11,7 @@ import {
   sleep,
   startTestServer,
   testSession,
+  waitFor,
   type Json,
   type TestSocket,
   type TestUser,
@@ -29,13 +30,6 @@ async function serverWith(options: ServerOptions): Promise<RunningServer> {
 
 async function socketsOf(server: RunningServer, uid: number): Promise<number> {
   return ((await (await fetch(`${server.url}/__test/online?uid=${uid}`)).json()) as Json)['sockets'] as number;
-}
-
-async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 3000): Promise<void> {
-  for (let waited = 0; !(await check()); waited += 10) {
-    if (waited > timeoutMs) throw new Error('condition not met in time');
-    await sleep(10);
-  }
 }
 
 function track(s: TestSocket): { reason: string | null } {

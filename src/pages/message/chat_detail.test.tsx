@@ -82,7 +82,8 @@ describe('ChatDetailPage', () => {
     await vi.waitFor(() => expect(screen()?.dataset.chat).toBe('ready'));
     expect(screen()?.querySelector('[data-chat-title]')?.textContent).toBe('匿名用户');
     expect(screen()?.querySelector('.qov-input')).not.toBeNull();
-    expect(told()).toEqual([['MessageSetCurrentSession', id]]);
+    // the mark is an effect of the ready build: it may come a moment after the attribute
+    await vi.waitFor(() => expect(told()).toEqual([['MessageSetCurrentSession', id]]));
   });
 
   it('with a stale id and no user shows the empty view with a way back and no input, storing nothing', async () => {
